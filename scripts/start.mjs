@@ -1,0 +1,37 @@
+// `npm start`: installs the dependencies when they are missing or stale, builds the app and starts
+// the stand-in back-end, which serves the app and the REST contract on PORT (default 8100) and the
+// `dev` data set on PORT+1. Written for any Node ≥ 18, because on a fresh clone it runs before the
+// project's own Node 24 (node_modules/.bin/node) is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, resolve } from 'node:path';
+
+const bin = resolve('node_modules/.bin');
+const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+const port = process.env.PORT || '8100';
+
+function installedIsStale() {
+  const marker = 'node_modules/.package-lock.json';
+  if (!existsSync(marker) || !existsSync(`${bin}/ng`) || !existsSync(`${bin}/node`)) return true;
+  return statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
+}
+
+function step(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, PORT: port } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (installedIsStale()) {
+  console.log('Installing dependencies (npm ci) ...');
+  step('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const node = `${bin}/node`;
+step(node, ['scripts/build.mjs']);
+
+const server = spawn(node, ['server/main.ts'], { stdio: 'inherit', env: { ...env, PORT: port } });
+console.log(
+  `\nBrisolet runs on http://localhost:${port} (dev data set on port ${Number(port) + 1})`,
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
