@@ -1,0 +1,194 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, signal } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { InAppBrowser } from '../platform/in-app-browser.port';
+import { LocalStorePort } from '../platform/local-store.port';
+import { DeviceService } from './device.service';
+import { MagicCodeService } from './magic-code.service';
+
+const DARK_MODE_KEY = 'darkMode';
+const THEME_KEY = 'theme';
+/** A short code may lead to another; a chain longer than this (or a loop) is dropped. */
+const MAX_LINK_HOPS = 5;
+
+const PLACE_LINK = /^\/places?\/([^/]+)(?:\/([^/]+))?/;
+const SHORT_CODE_LINK = /^\/(?:magic-?codes?|m)\/([^/]+)/;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The small user-interface services many screens share, and the deep-link router. */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly localStore = inject(LocalStorePort);
+  private readonly magicCodes = inject(MagicCodeService);
+  private readonly device = inject(DeviceService);
+
+  private readonly darkMode = signal(false);
+  readonly darkModeEnabled = this.darkMode.asReadonly();
+
+  /** Addresses of the outside libraries requested so far, in request order. */
+  readonly loadedScripts: string[] = [];
+  private readonly hostPattern = new RegExp(
+    `^.+?${escapeForPattern(environment.deepLinkDomain)}\\..+?(/.*)$`,
+    's',
+  );
+
+  /** Applies the stored dark-mode choice (off when there is none) and returns it. */
+  async getDarkMode(): Promise<boolean> {
+    const on = (await this.device.getPreference(DARK_MODE_KEY)) === true;
+    await this.setDarkMode(on);
+    return on;
+  }
+
+  async setDarkMode(on: boolean): Promise<void> {
+    await this.device.setPreference(DARK_MODE_KEY, on);
+    this.darkMode.set(on);
+    const root = this.document.documentElement;
+    const body = this.document.body;
+    root.classList.toggle('dark', on);
+    body.classList.toggle('dark', on);
+    // Ionic's own dark palette hangs on this class on the root.
+    root.classList.toggle('ion-palette-dark', on);
+    this.localStore.setItem(THEME_KEY, on ? 'dark' : 'light');
+  }
+
+  async showToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      position: 'top',
+      duration: 5000,
+      translucent: true,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Completes with true on confirmation; a cancel rejects without a reason. */
+  async confirmDelete(
+    message = 'Möchten Sie diesen Eintrag wirklich löschen?',
+    header = 'Löschen',
+    confirmText = 'Löschen',
+  ): Promise<true> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      translucent: true,
+      backdropDismiss: true,
+      buttons: [
+        {
+          text: this.translate?.instant('Abbrechen') ?? 'Abbrechen',
+          role: 'cancel',
+          cssClass: 'secondary',
+        },
+        { text: confirmText, role: 'delete', cssClass: 'danger' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'delete') {
+      // A cancel is not an error; callers skip the deletion.
+      return Promise.reject();
+    }
+    return true;
+  }
+
+  /** Opens an http(s) address in the in-app browser; any other scheme is not opened. */
+  async openLink(url: string): Promise<void> {
+    let protocol: string;
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      console.warn('Link not opened: not an address');
+      return;
+    }
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      console.warn('Link not opened: only web addresses are opened');
+      return;
+    }
+    await this.inAppBrowser.open(url);
+  }
+
+  /** Marks every field touched, nested groups included, so every validation message shows. */
+  validateAllFormFields(form: AbstractControl): void {
+    form.markAllAsTouched();
+  }
+
+  /** Loads and runs an outside library; with `once`, an address requested before is not loaded again. */
+  loadScript(address: string, once = false): Promise<void> {
+    if (once && this.loadedScripts.includes(address)) {
+      return Promise.resolve();
+    }
+    this.loadedScripts.push(address);
+    return new Promise<void>((resolve, reject) => {
+      const script = this.document.createElement('script');
+      script.src = address;
+      // Dynamic scripts would otherwise run in the order they arrive, not the order asked.
+      script.async = false;
+      script.addEventListener('load', () => resolve());
+      script.addEventListener('error', () => reject(new Error('Script could not be loaded')));
+      this.document.head.appendChild(script);
+    });
+  }
+
+  /** Routes a link to its screen, following short codes. Never fails; unknown links do nothing. */
+  async appUrlOpen(url: string): Promise<void> {
+    await this.routeLink(url, 0);
+  }
+
+  private async routeLink(url: string, hops: number): Promise<void> {
+    if (hops >= MAX_LINK_HOPS) {
+      return;
+    }
+    try {
+      const path = this.pathOf(url);
+      const place = PLACE_LINK.exec(path);
+      if (place?.[1]) {
+        const id = decodeSegment(place[1]);
+        const tableNumber = place[2] ? decodeSegment(place[2]) : undefined;
+        await this.router.navigate(
+          ['/place', id],
+          tableNumber === undefined ? {} : { queryParams: { tableNumber } },
+        );
+        return;
+      }
+      const shortCode = SHORT_CODE_LINK.exec(path);
+      if (shortCode?.[1]) {
+        const code = await this.magicCodes.get(decodeSegment(shortCode[1]));
+        const next = code?.action?.url;
+        if (typeof next === 'string' && next) {
+          await this.routeLink(next, hops + 1);
+        }
+      }
+    } catch {
+      // Unknown codes and failed requests leave the guest where they are.
+    }
+  }
+
+  /** The path of a link on the service's domain, without its query; other links stay whole. */
+  private pathOf(url: string): string {
+    const match = this.hostPattern.exec(url);
+    const path = match?.[1] ?? url;
+    return path.split(/[?#]/, 1)[0] ?? '';
+  }
+}

@@ -1,0 +1,85 @@
+import { Injectable } from '@angular/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+/**
+ * The synchronous persistent text store (the stored guest, the theme name). Reads and writes are
+ * synchronous; `load()` must have completed before the first read.
+ */
+export abstract class LocalStorePort {
+  /** Brings the stored entries into reach of the synchronous reads. */
+  abstract load(): Promise<void>;
+  abstract getItem(key: string): string | null;
+  abstract setItem(key: string, value: string): void;
+  abstract removeItem(key: string): void;
+}
+
+/** The browser's localStorage. */
+@Injectable()
+export class BrowserLocalStore extends LocalStorePort {
+  override async load(): Promise<void> {
+    // localStorage is synchronous already.
+  }
+
+  override getItem(key: string): string | null {
+    return localStorage.getItem(key);
+  }
+
+  override setItem(key: string, value: string): void {
+    localStorage.setItem(key, value);
+  }
+
+  override removeItem(key: string): void {
+    localStorage.removeItem(key);
+  }
+}
+
+/**
+ * On a phone the store holds the OAuth tokens, so it lives in the Keychain/Keystore. The secure
+ * storage answers asynchronously; an in-memory mirror, filled by `load()` before the first screen,
+ * keeps reads synchronous, and writes go through to the secure storage one after another.
+ */
+@Injectable()
+export class SecureLocalStore extends LocalStorePort {
+  private readonly mirror = new Map<string, string>();
+  private writes: Promise<unknown> = Promise.resolve();
+  private loading?: Promise<void>;
+
+  override load(): Promise<void> {
+    this.loading ??= this.readAll();
+    return this.loading;
+  }
+
+  override getItem(key: string): string | null {
+    return this.mirror.get(key) ?? null;
+  }
+
+  override setItem(key: string, value: string): void {
+    this.mirror.set(key, value);
+    this.enqueue(() => SecureStoragePlugin.set({ key, value }));
+  }
+
+  override removeItem(key: string): void {
+    this.mirror.delete(key);
+    this.enqueue(() => SecureStoragePlugin.remove({ key }));
+  }
+
+  private async readAll(): Promise<void> {
+    try {
+      const { value: keys } = await SecureStoragePlugin.keys();
+      for (const key of keys) {
+        try {
+          this.mirror.set(key, (await SecureStoragePlugin.get({ key })).value);
+        } catch {
+          console.warn('Secure storage entry could not be read');
+        }
+      }
+    } catch {
+      console.error('Secure storage could not be read');
+    }
+  }
+
+  private enqueue(write: () => Promise<unknown>): void {
+    // Removing a key that is not there fails in the plugin; that is not worth more than a line.
+    this.writes = this.writes.then(write).catch(() => console.warn('Secure storage write failed'));
+  }
+}
