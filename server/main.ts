@@ -1,15 +1,24 @@
+import { localSettings } from '../src/environments/local.ts';
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 
 // One process, two data sets: `prod` on PORT and `dev` on PORT+1, so developer mode switches visibly.
 const config = readConfig();
+const settings = localSettings(config.port);
 const instances = [
   { environment: 'prod' as const, port: config.port },
   { environment: 'dev' as const, port: config.port + 1 },
 ];
 
 for (const { environment, port } of instances) {
-  const app = await buildApp({ environment, staticDir: config.staticDir });
+  const app = await buildApp({
+    environment,
+    staticDir: config.staticDir,
+    settings: config.service,
+    publicUrl: settings[environment].api,
+  });
   await app.listen({ port, host: config.host });
   console.log(`Brisolet stand-in (${environment}) listening on http://localhost:${port}`);
 }
+if (config.service.dataFile)
+  console.log(`Data is kept in ${config.service.dataFile} (per environment).`);
