@@ -1,0 +1,74 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { localSettings } from '../src/environments/local.ts';
+import { buildApp, type AppOptions } from './app.ts';
+
+export const PROD_CLIENT = localSettings().prod;
+export const DEMO_NUMBER = '+49 151 23456789';
+
+export interface TestApp {
+  app: FastifyInstance;
+  lines: string[];
+  call(
+    options: InjectOptions & { token?: string },
+  ): Promise<{ status: number; body: any; text: string; headers: Record<string, unknown> }>;
+  signIn(mobile?: string): Promise<{ access_token: string; refresh_token: string }>;
+}
+
+export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const lines: string[] = [];
+  const app = await buildApp({
+    environment: 'prod',
+    notify: (line) => lines.push(line),
+    ...options,
+  });
+  const call: TestApp['call'] = async ({ token, ...request }) => {
+    const headers = { ...(request.headers ?? {}) };
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    const response = await app.inject({ ...request, headers });
+    let body: unknown;
+    try {
+      body = JSON.parse(response.body);
+    } catch {
+      body = undefined;
+    }
+    return { status: response.statusCode, body, text: response.body, headers: response.headers };
+  };
+  const client = options.environment === 'dev' ? localSettings().dev : PROD_CLIENT;
+  const signIn: TestApp['signIn'] = async (mobile = DEMO_NUMBER) => {
+    const payload = {
+      mobileNumber: mobile,
+      client_id: client.oauthClientId,
+      locale: 'de_DE',
+      resend: true,
+    };
+    const sent = await call({ method: 'POST', url: '/api/register', payload });
+    if (sent.status !== 200) throw new Error(`SMS request failed: ${sent.text}`);
+    const confirmed = await call({
+      method: 'POST',
+      url: '/api/register?code=12345',
+      payload: { ...payload, resend: false },
+    });
+    if (!confirmed.body?.access_token) throw new Error(`sign-in failed: ${confirmed.text}`);
+    return confirmed.body;
+  };
+  return { app, lines, call, signIn };
+}
+
+/** The app's sign-out and refresh rules, to check that an error body leads where it should. */
+export function appReaction(body: unknown): 'sign-out' | 'refresh' | 'none' {
+  if (!body || typeof body !== 'object') return 'none';
+  const { error, error_description: description, logout } = body as Record<string, unknown>;
+  const text = typeof description === 'string' ? description : '';
+  if (error === 'invalid_grant' && (/invalid/i.test(text) || /refresh.+token.+expire/i.test(text)))
+    return 'sign-out';
+  if (
+    error === 'access_denied' &&
+    (/account.+disabled/i.test(text) || /auth.+required/i.test(text))
+  )
+    return 'sign-out';
+  if (logout === true) return 'sign-out';
+  if (error === 'invalid_grant' && /access.+token.+expire/i.test(text)) return 'refresh';
+  return 'none';
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
