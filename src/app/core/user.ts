@@ -1,5 +1,4 @@
-// Until the address record lands, the default address is kept as the server sends it.
-type Address = Record<string, unknown>;
+import type { Address } from '../addresses/address';
 
 /** The stored guest: the OAuth tokens merged with the profile, kept whole. */
 export interface User {

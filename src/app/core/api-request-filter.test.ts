@@ -1,0 +1,235 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { coreFakes, settle } from '../../testing/core-fakes';
+import { ApiService } from './api.service';
+import { apiRequestFilter, ApiRequestFilter, NOT_LOGGED_IN } from './api-request-filter';
+import { DeviceService } from './device.service';
+
+const API = DeviceService.getEnvironmentParameter('api');
+const TOKEN_URL = `${API}/oauth/v2/token`;
+const EXPIRED = {
+  error: 'invalid_grant',
+  error_description: 'The access token provided has expired',
+};
+const UNAUTHORIZED = { status: 401, statusText: 'Unauthorized' };
+
+function signIn(accessToken = 'old-access', refreshToken = 'old-refresh'): void {
+  localStorage.setItem(
+    'Brisolet-User',
+    JSON.stringify({ id: 'u1', access_token: accessToken, refresh_token: refreshToken }),
+  );
+}
+
+describe('request filter', () => {
+  let http: HttpClient;
+  let httpTesting: HttpTestingController;
+  let filter: ApiRequestFilter;
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  function setUp(): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([apiRequestFilter])),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        ...coreFakes().providers,
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    httpTesting = TestBed.inject(HttpTestingController);
+    filter = TestBed.inject(ApiRequestFilter);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  }
+
+  afterEach(() => httpTesting.verify());
+
+  /** Starts `count` GETs and answers each with an expired-token failure. */
+  function expireAll(count: number): Promise<unknown>[] {
+    const results = Array.from({ length: count }, (_, i) =>
+      firstValueFrom(http.get(`api/places/${i}`)).catch((failure: unknown) => failure),
+    );
+    for (let i = 0; i < count; i++) {
+      httpTesting.expectOne(`${API}/api/places/${i}`).flush(EXPIRED, UNAUTHORIZED);
+    }
+    return results;
+  }
+
+  function tokenRequests(): TestRequest[] {
+    return httpTesting.match(TOKEN_URL);
+  }
+
+  describe('on the way out', () => {
+    beforeEach(setUp);
+
+    it('completes "api/..." with the active base and leaves full addresses alone', async () => {
+      const relative = firstValueFrom(http.get('api/places'));
+      const full = firstValueFrom(http.get('https://elsewhere.example/api/places'));
+      httpTesting.expectOne(`${API}/api/places`).flush({ items: [] });
+      httpTesting.expectOne('https://elsewhere.example/api/places').flush({ items: [1] });
+      expect(await relative).toEqual({ items: [] });
+      expect(await full).toEqual({ items: [1] });
+    });
+
+    it('sends no Authorization header while signed out', async () => {
+      const answer = firstValueFrom(http.get('api/places'));
+      const request = httpTesting.expectOne(`${API}/api/places`);
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush([]);
+      await answer;
+    });
+
+    it('sends the bearer token of the signed-in guest', async () => {
+      TestBed.inject(ApiService).addCurrentUserValue({ access_token: 'abc' });
+      const answer = firstValueFrom(http.get(`${API}/api/users/me`));
+      const request = httpTesting.expectOne(`${API}/api/users/me`);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer abc');
+      request.flush({});
+      await answer;
+    });
+  });
+
+  describe('refresh and resend', () => {
+    beforeEach(() => {
+      signIn();
+      setUp();
+    });
+
+    it.each([3, 50])(
+      '%i requests expiring together make one refresh and are each sent again once',
+      async (count) => {
+        const results = expireAll(count);
+        const [refresh, ...more] = tokenRequests();
+        expect(more).toHaveLength(0);
+        expect(refresh?.request.method).toBe('POST');
+        expect(refresh?.request.body).toMatchObject({
+          grant_type: 'refresh_token',
+          refresh_token: 'old-refresh',
+        });
+        expect(refresh?.request.headers.get('Authorization')).toBe('Bearer old-access');
+        expect(filter.isRefreshing).toBe(true);
+
+        refresh?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+        await settle();
+
+        for (let i = 0; i < count; i++) {
+          const resent = httpTesting.expectOne(`${API}/api/places/${i}`);
+          expect(resent.request.headers.get('Authorization')).toBe('Bearer new-access');
+          resent.flush({ id: i });
+        }
+        expect(await Promise.all(results)).toEqual(
+          Array.from({ length: count }, (_, i) => ({ id: i })),
+        );
+        expect(filter.isRefreshing).toBe(false);
+        expect(TestBed.inject(ApiService).currentUserValue).toMatchObject({
+          id: 'u1',
+          access_token: 'new-access',
+          refresh_token: 'new-refresh',
+        });
+      },
+    );
+
+    it('hands a resent request that fails again to its caller without a second refresh', async () => {
+      const [result] = expireAll(1);
+      tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await settle();
+      httpTesting.expectOne(`${API}/api/places/0`).flush(EXPIRED, UNAUTHORIZED);
+
+      const failure = await result;
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).error).toEqual(EXPIRED);
+      expect(tokenRequests()).toHaveLength(0);
+    });
+
+    it.each([
+      [
+        'a refused refresh token signs out',
+        { error: 'invalid_grant', error_description: 'Invalid refresh token' },
+        { status: 400, statusText: 'Bad Request' },
+        true,
+      ],
+      ['a server failure', { message: 'down' }, { status: 500, statusText: 'Server Error' }, false],
+    ])(
+      'a failed refresh fails every waiting request: %s',
+      async (_case, body, status, signsOut) => {
+        const results = expireAll(3);
+        tokenRequests()[0]?.flush(body, status);
+        const failures = await Promise.all(results);
+        await settle();
+
+        for (const failure of failures) {
+          if (signsOut) {
+            expect(failure).toBe(NOT_LOGGED_IN);
+          } else {
+            expect((failure as HttpErrorResponse).status).toBe(500);
+          }
+        }
+        expect(filter.isRefreshing).toBe(false);
+        expect(TestBed.inject(ApiService).currentUserValue === null).toBe(signsOut);
+        expect(navigate.mock.calls.length > 0).toBe(signsOut);
+        if (signsOut) {
+          expect(navigate).toHaveBeenCalledWith(['/login']);
+        }
+
+        // The next expiry refreshes as usual.
+        TestBed.inject(ApiService).addCurrentUserValue({
+          access_token: 'again-access',
+          refresh_token: 'again-refresh',
+        });
+        const [later] = expireAll(1);
+        const [refresh, ...more] = tokenRequests();
+        expect(more).toHaveLength(0);
+        refresh?.flush({ access_token: 'fresh', refresh_token: 'fresh-refresh' });
+        await settle();
+        httpTesting.expectOne(`${API}/api/places/0`).flush({ ok: true });
+        expect(await later).toEqual({ ok: true });
+      },
+    );
+
+    it('never puts the refresh request itself into a refresh', async () => {
+      const results = expireAll(1);
+      tokenRequests()[0]?.flush(EXPIRED, UNAUTHORIZED);
+      const [failure] = await Promise.all(results);
+      expect((failure as HttpErrorResponse).error).toEqual(EXPIRED);
+      expect(tokenRequests()).toHaveLength(0);
+      expect(filter.isRefreshing).toBe(false);
+    });
+
+    it('signs out on a refused sign-in and hands the caller the sign-out text', async () => {
+      const answer = firstValueFrom(http.get('api/orders')).catch((failure: unknown) => failure);
+      httpTesting
+        .expectOne(`${API}/api/orders`)
+        .flush(
+          { error: 'access_denied', error_description: 'User account is disabled' },
+          UNAUTHORIZED,
+        );
+      expect(await answer).toBe(NOT_LOGGED_IN);
+      expect(TestBed.inject(ApiService).currentUserValue).toBeNull();
+      expect(localStorage.getItem('Brisolet-User')).toBeNull();
+      expect(navigate).toHaveBeenCalledWith(['/login']);
+    });
+
+    it('passes a 500 with a body that is not JSON to the caller unchanged', async () => {
+      const answer = firstValueFrom(http.get('api/orders')).catch((failure: unknown) => failure);
+      httpTesting
+        .expectOne(`${API}/api/orders`)
+        .flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Server Error' });
+      const failure = (await answer) as HttpErrorResponse;
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect(failure.status).toBe(500);
+      expect(TestBed.inject(ApiService).currentUserValue).not.toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+});
