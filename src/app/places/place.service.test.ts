@@ -1,0 +1,230 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { DeviceService } from '../core/device.service';
+import { ResponseCache } from '../core/response-cache';
+import type { Place, PlaceListPage } from './place';
+import { PlaceService, StalePlacesAnswer } from './place.service';
+
+const API = DeviceService.getEnvironmentParameter('api');
+
+function page(currentPage: number, ids: number[], pageCount = 3): PlaceListPage {
+  return {
+    items: ids.map((id) => ({ id, name: `Ort ${id}` })),
+    itemsPerPage: 2,
+    currentPage,
+    pageCount,
+    totalItemCount: 5,
+  };
+}
+
+describe('PlaceService', () => {
+  let service: PlaceService;
+  let http: HttpTestingController;
+  let preferences: Map<string, unknown>;
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    preferences = new Map();
+    loading.present.mockClear();
+    loading.dismiss.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: DeviceService,
+          useValue: {
+            getPreference: async (key: string) => preferences.get(key),
+            setPreference: async (key: string, value: unknown) => void preferences.set(key, value),
+          },
+        },
+        { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
+      ],
+    });
+    service = TestBed.inject(PlaceService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Waits until the request matching `query` is open, then answers it. */
+  async function answer(query: string, body: object): Promise<void> {
+    await vi.waitFor(() => http.expectOne(`${API}/api/places${query}`, query).flush(body));
+  }
+
+  type LoadArgs = Parameters<PlaceService['loadPlaces']>;
+  it.each<[string, LoadArgs, string]>([
+    ['only the page', [1], '?page=1'],
+    ['an empty search is left out', [2, ''], '?page=2'],
+    ['search text', [1, 'Pizza'], '?page=1&search=Pizza'],
+    [
+      'a position',
+      [1, undefined, { latitude: 52.5, longitude: 13.4 }],
+      '?page=1&latitude=52.5&longitude=13.4',
+    ],
+    [
+      'a position without coordinates',
+      [1, undefined, { latitude: null, longitude: null }],
+      '?page=1',
+    ],
+    [
+      'the order type as types',
+      [1, 'Café', undefined, 'pickup'],
+      '?page=1&search=Caf%C3%A9&types=pickup',
+    ],
+  ])('loadPlaces query: %s', async (_name, args, query) => {
+    const done = service.loadPlaces(...args);
+    await answer(query, page(1, [1]));
+    await done;
+  });
+
+  it('list sends every type as its own parameter and nothing without a query', async () => {
+    const many = service.list({ types: ['order', 'pickup'], luca: 'abc-1', limit: 1 });
+    await answer('?types=order&types=pickup&luca=abc-1&limit=1', page(1, []));
+    await many;
+    const bare = service.list();
+    await answer('', page(1, []));
+    await bare;
+  });
+
+  it('page 1 replaces, later pages append and an empty later page only takes the counters', async () => {
+    const updates = vi.fn();
+    service.placesUpdated.subscribe(updates);
+
+    let done = service.loadPlaces(1);
+    await answer('?page=1', page(1, [1, 2]));
+    await done;
+    done = service.loadPlaces(2);
+    await answer('?page=2', page(2, [3, 4]));
+    expect(await done).toEqual(page(2, [3, 4]));
+    expect(service.places()?.items.map((p) => p.id)).toEqual([1, 2, 3, 4]);
+
+    done = service.loadPlaces(3);
+    await answer('?page=3', { ...page(3, []), totalItemCount: 4, pageCount: 2 });
+    expect((await done).items).toEqual([]);
+    expect(service.places()).toEqual({
+      items: page(1, [1, 2, 3, 4]).items,
+      itemsPerPage: 2,
+      currentPage: 3,
+      pageCount: 2,
+      totalItemCount: 4,
+    });
+
+    done = service.loadPlaces(1, 'Bar');
+    await answer('?page=1&search=Bar', page(1, [9], 1));
+    await done;
+    expect(service.places()?.items.map((p) => p.id)).toEqual([9]);
+    expect(updates).toHaveBeenCalledTimes(4);
+  });
+
+  it('a failed load keeps the list and raises nothing', async () => {
+    const first = service.loadPlaces(1);
+    await answer('?page=1', page(1, [1]));
+    await first;
+    const updates = vi.fn();
+    service.placesUpdated.subscribe(updates);
+
+    const failing = service.loadPlaces(2);
+    await vi.waitFor(() =>
+      http
+        .expectOne(`${API}/api/places?page=2`)
+        .flush('kaputt', { status: 500, statusText: 'Error' }),
+    );
+    await expect(failing).rejects.toMatchObject({ status: 500 });
+    expect(service.places()?.items.map((p) => p.id)).toEqual([1]);
+    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it('drops an answer that arrives after a newer page-1 query started', async () => {
+    const older = service.loadPlaces(1, 'Pi');
+    const newer = service.loadPlaces(1, 'Pizza');
+    const requests = await vi.waitFor(() => {
+      const open = http.match(() => true);
+      expect(open).toHaveLength(2);
+      return open;
+    });
+    requests[1]!.flush(page(1, [7], 1));
+    await newer;
+    requests[0]!.flush(page(1, [1, 2]));
+    await expect(older).rejects.toBeInstanceOf(StalePlacesAnswer);
+    expect(service.places()?.items.map((p) => p.id)).toEqual([7]);
+
+    // a later page of the old query is dropped just the same
+    const next = service.loadPlaces(2, 'Pizza');
+    const restart = service.loadPlaces(1, '');
+    const [second, first] = await vi.waitFor(() => {
+      const open = http.match(() => true);
+      expect(open).toHaveLength(2);
+      return open;
+    });
+    first!.flush(page(1, [1], 1));
+    second!.flush(page(2, [8], 2));
+    await restart;
+    await expect(next).rejects.toBeInstanceOf(StalePlacesAnswer);
+    expect(service.places()?.items.map((p) => p.id)).toEqual([1]);
+  });
+
+  it('get goes through the cache: one request within the lifetime, a new one after clearing', async () => {
+    const place: Place = { id: 42, name: 'Trattoria' };
+    const first = service.get(42);
+    await answer('/42', place);
+    expect(await first).toEqual(place);
+    expect(await service.get(42)).toEqual(place);
+
+    TestBed.inject(ResponseCache).clear();
+    const again = service.get(42);
+    await answer('/42', { ...place, name: 'Trattoria Neu' });
+    expect((await again).name).toBe('Trattoria Neu');
+  });
+
+  it('get keeps an id with slashes inside one path segment', async () => {
+    const done = service.get('../users/me');
+    await answer('/..%2Fusers%2Fme', { id: 1, name: 'x' });
+    await done;
+  });
+
+  it('availability asks afresh every time', async () => {
+    for (const available of [true, false]) {
+      const done = service.availability('7');
+      await answer('/7/availability', { available });
+      expect((await done).available).toBe(available);
+    }
+  });
+
+  it('loadPlace fills activePlace behind the overlay and swallows failures', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    service.placeId = '5';
+    let done = service.loadPlace();
+    await answer('/5', { id: 5, name: 'Bistro' });
+    await done;
+    expect(service.activePlace()?.name).toBe('Bistro');
+
+    done = service.loadPlace('6');
+    await vi.waitFor(() =>
+      http.expectOne(`${API}/api/places/6`).flush(null, { status: 404, statusText: 'Not Found' }),
+    );
+    await expect(done).resolves.toBeUndefined();
+    expect(service.activePlace()?.name).toBe('Bistro');
+    expect(loading.present).toHaveBeenCalledTimes(2);
+    expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [undefined, 'order'],
+    ['', 'order'],
+    ['nonsense', 'order'],
+    ['pickup', 'pickup'],
+    ['delivery', 'delivery'],
+  ])('stored order type %j reads as %s', async (stored, expected) => {
+    if (stored !== undefined) preferences.set(PlaceService.SELECTED_ORDER_TYPE_KEY, stored);
+    expect(await service.getSelectedOrderType()).toBe(expected);
+  });
+
+  it('setSelectedOrderType stores the type for the next read', async () => {
+    await service.setSelectedOrderType('pickup');
+    expect(preferences.get('selected-order-type')).toBe('pickup');
+    expect(await service.getSelectedOrderType()).toBe('pickup');
+  });
+});
