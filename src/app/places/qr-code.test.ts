@@ -1,0 +1,67 @@
+import { lucaTable, parseJsonPlaceCode, parseLucaCode } from './qr-code';
+
+const DOMAIN = 'luca.example';
+const b64 = (value: unknown): string => btoa(JSON.stringify(value));
+const link = (fragment: string, host = `https://app.${DOMAIN}`) =>
+  `${host}/webapp/7f3c-4e21-location#${fragment}`;
+
+describe('luca codes', () => {
+  beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
+
+  it.each([
+    // "Nw" decodes to 7, so the shortest decodable prefix already wins
+    ['the first decodable prefix', `Nw${b64({ table: 3 })}`, 7, undefined],
+    ['a middle prefix, trailing data ignored', `${b64({ table: 12 })}~~more`, { table: 12 }, '12'],
+    ['the whole fragment', b64({ table: 'A4', seat: 2 }), { table: 'A4', seat: 2 }, 'A4'],
+    ['no table inside the data', b64({ other: 'x' }), { other: 'x' }, undefined],
+    ['an empty table', b64({ table: '' }), { table: '' }, undefined],
+    ['bad Base64', '%%%not-base64', undefined, undefined],
+    ['Base64 that is no JSON', btoa('kein json'), undefined, undefined],
+  ])('%s', (_name, fragment, tableData, table) => {
+    const code = parseLucaCode(link(fragment), DOMAIN);
+    expect(code?.locationId).toBe('7f3c-4e21-location');
+    expect(code?.tableData).toEqual(tableData);
+    expect(lucaTable(code?.tableData)).toBe(table);
+  });
+
+  it.each([
+    ['no fragment', `https://app.${DOMAIN}/webapp/7f3c`],
+    ['an empty fragment', `https://app.${DOMAIN}/webapp/7f3c#`],
+    ['a foreign domain', link(b64({ table: 1 }), 'https://luca.evil.test')],
+    ['no location segment', `https://app.${DOMAIN}/7f3c#${b64({ table: 1 })}`],
+  ])('%s is not a luca code', (_name, text) => {
+    expect(parseLucaCode(text, DOMAIN)).toBeUndefined();
+  });
+
+  it('treats the domain as literal text', () => {
+    expect(
+      parseLucaCode(`https://lucaXexample/w/abc#${b64({ table: 1 })}`, DOMAIN),
+    ).toBeUndefined();
+  });
+});
+
+describe('JSON place codes', () => {
+  it.each([
+    [{ place: '42', tableNumber: '7' }, '42', { place: '42', tableNumber: '7' }],
+    [{ place: 42, tableNumber: 7 }, '42', { place: '42', tableNumber: '7' }],
+    [
+      { place: { id: 5, slug: 'cafe-x' }, tableNumber: '1' },
+      '5',
+      { place: '{"id":5,"slug":"cafe-x"}', tableNumber: '1' },
+    ],
+    [{ place: { slug: 'cafe-x' } }, 'cafe-x', { place: '{"slug":"cafe-x"}' }],
+  ])('%j opens place %s', (code, placeId, queryParams) => {
+    expect(parseJsonPlaceCode(JSON.stringify(code))).toEqual({ placeId, queryParams });
+  });
+
+  it.each([
+    ['not JSON', 'https://brisolet.de/place/1'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['no place', '{"tableNumber":"7"}'],
+    ['an empty place', '{"place":""}'],
+    ['a place object without id or slug', '{"place":{"name":"x"}}'],
+  ])('%s gives nothing', (_name, text) => {
+    expect(parseJsonPlaceCode(text)).toBeUndefined();
+  });
+});
