@@ -164,7 +164,7 @@ describe('the profile', () => {
 
   it('merges fields, replaces the address whole and becomes verified with name, e-mail and number', async () => {
     const { access_token: token } = await t.signIn('+49 175 1112223');
-    const update = (payload: unknown) =>
+    const update = (payload: Record<string, unknown>) =>
       t.call({ method: 'POST', url: '/api/users/me', token, payload });
 
     const first = await update({

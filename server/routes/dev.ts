@@ -106,15 +106,19 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { open?: boolean | null; available?: boolean | null } }>(
+  app.post<{
+    Params: { id: string };
+    Body: { open?: boolean; available?: boolean; reset?: boolean };
+  }>(
     '/__dev/places/:id',
     {
       schema: {
         body: {
           type: 'object',
           properties: {
-            open: { anyOf: [{ type: 'boolean' }, { type: 'null' }] },
-            available: { anyOf: [{ type: 'boolean' }, { type: 'null' }] },
+            open: { type: 'boolean' },
+            available: { type: 'boolean' },
+            reset: { type: 'boolean' },
           },
         },
       },
@@ -123,13 +127,10 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       const place = findPlace(ctx, request.params.id);
       if (!place) throw notFound('Dieses Lokal gibt es nicht.');
       const key = String(place.id);
-      const override = { ...state().placeOverrides[key] };
-      // null goes back to what the seed says.
-      for (const field of ['open', 'available'] as const) {
-        const value = request.body[field];
-        if (value === null) delete override[field];
-        else if (value !== undefined) override[field] = value;
-      }
+      // reset goes back to what the seed says.
+      const override = request.body.reset ? {} : { ...state().placeOverrides[key] };
+      if (request.body.open !== undefined) override.open = request.body.open;
+      if (request.body.available !== undefined) override.available = request.body.available;
       state().placeOverrides[key] = override;
       return { id: place.id, ...openingState(place, ctx), available: isAvailable(place, ctx) };
     },

@@ -157,9 +157,9 @@ const createSchema = {
       },
     },
     tip: { type: 'number', minimum: 0, maximum: 1000 },
-    paymentMethod: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
+    paymentMethod: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 64 }] },
     notes: { type: 'string', maxLength: 2000 },
-    deliveryAddress: { anyOf: [addressSchema, { type: 'null' }] },
+    deliveryAddress: { anyOf: [{ type: 'null' }, addressSchema] },
   },
 } as const;
 

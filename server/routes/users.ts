@@ -73,7 +73,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
           properties: {
             email: { type: 'string', maxLength: 254 },
             displayName: { type: 'string', maxLength: 120 },
-            address: { anyOf: [addressSchema, { type: 'null' }] },
+            address: { anyOf: [{ type: 'null' }, addressSchema] },
             phoneNumber: { type: 'string', maxLength: 40 },
             mobileNumber: { type: 'string', maxLength: 40 },
             locale: { type: 'string', maxLength: 20 },

@@ -262,6 +262,7 @@ const MENUS: Record<Cuisine, CategorySpec[]> = {
         ['Bruschetta', 'Geröstetes Brot mit Tomaten, Knoblauch und Basilikum', 6.5, 'A'],
         ['Vitello tonnato', 'Kalbfleisch mit Thunfischsoße und Kapern', 11.9, 'C,D'],
         ['Insalata mista', 'Gemischter Salat der Saison', 7.5, ''],
+        ['Grissini', 'Eine Stange, zum Knabbern', 0.2, 'A'],
       ],
     },
     {
@@ -540,6 +541,7 @@ function buildOption(spec: OptionSpec, vatPercent: number, ids: IdSource): Produ
 
 /** Prices move in steps of 0.10 from place to place, never below half the menu price. */
 function shiftPrice(price: number, random: Random): number {
+  if (price < 1) return price;
   const shifted = price + random.int(-3, 5) / 10;
   return Math.round(Math.max(price / 2, shifted) * 100) / 100;
 }

@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { appReaction, testApp, type TestApp } from './test-support.ts';
+
+interface Group {
+  type: string;
+  required: boolean;
+  productOptions: { isDefault: boolean; price: number; productOptionGroups: Group[] }[];
+}
+
+function depth(groups: Group[]): number {
+  return groups.length === 0
+    ? 0
+    : 1 +
+        Math.max(
+          ...groups.flatMap((g) => g.productOptions.map((o) => depth(o.productOptionGroups))),
+        );
+}
+
+describe('place list', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.app.close());
+
+  it('pages with consistent counters, also past the end', async () => {
+    const first = await t.call({ url: '/api/places?limit=10' });
+    const total = first.body.totalItemCount;
+    assert.ok(total >= 30, 'dozens of places');
+    const pages = Math.ceil(total / 10);
+    const seen = new Set<number>();
+    for (let page = 1; page <= pages + 1; page++) {
+      const answer = await t.call({ url: `/api/places?limit=10&page=${page}` });
+      const expected = page < pages ? 10 : page === pages ? total - 10 * (pages - 1) : 0;
+      assert.equal(answer.body.items.length, expected, `page ${page}`);
+      assert.equal(answer.body.currentPage, page);
+      assert.equal(answer.body.pageCount, pages);
+      assert.equal(answer.body.itemsPerPage, 10);
+      assert.equal(answer.body.totalItemCount, total);
+      for (const place of answer.body.items) seen.add(place.id);
+    }
+    assert.equal(seen.size, total, 'every place exactly once');
+    assert.equal((await t.call({ url: '/api/places' })).body.itemsPerPage, 20);
+  });
+
+  it('filters by order type, search text and luca id', async () => {
+    const all = (await t.call({ url: '/api/places?limit=100' })).body.items;
+    const cases = [
+      { query: 'types=delivery', keep: (p: any) => p.orderTypes.includes('delivery') },
+      {
+        query: 'types=pickup&types=delivery',
+        keep: (p: any) => p.orderTypes.includes('pickup') || p.orderTypes.includes('delivery'),
+      },
+      { query: 'search=cafe', keep: (p: any) => /café/i.test(p.name) },
+      { query: 'search=M%C3%BCnchen', keep: (p: any) => p.address.city === 'München' },
+      {
+        query: 'search=pizza%20berlin',
+        keep: (p: any) => p.address.city === 'Berlin' && JSON.stringify(p.tags).includes('Pizza'),
+      },
+    ];
+    for (const c of cases) {
+      const answer = await t.call({ url: `/api/places?limit=100&${c.query}` });
+      const expected = all
+        .filter(c.keep)
+        .map((p: any) => p.id)
+        .sort();
+      assert.ok(expected.length > 0 && expected.length < all.length, c.query);
+      assert.deepEqual(answer.body.items.map((p: any) => p.id).sort(), expected, c.query);
+      assert.equal(answer.body.totalItemCount, expected.length);
+    }
+    const luca = all.find((p: any) => p.lucaLocationId);
+    const found = await t.call({ url: `/api/places?limit=1&luca=${luca.lucaLocationId}` });
+    assert.deepEqual(
+      found.body.items.map((p: any) => p.id),
+      [luca.id],
+    );
+    assert.equal(
+      (await t.call({ url: '/api/places?luca=unknown-location' })).body.totalItemCount,
+      0,
+    );
+  });
+
+  it('sorts by distance from a position and gives kilometres', async () => {
+    const answer = await t.call({ url: '/api/places?latitude=48.137&longitude=11.575&limit=50' });
+    const distances = answer.body.items.map((p: any) => p.distance);
+    assert.deepEqual(
+      [...distances].sort((a, b) => a - b),
+      distances,
+    );
+    assert.equal(answer.body.items[0].address.city, 'München');
+    assert.ok(distances[0] < 10 && distances.at(-1) > 400);
+  });
+
+  it('answers bad paging and filter input with 400', async () => {
+    for (const query of [
+      'page=0',
+      'page=-1',
+      'page=abc',
+      'limit=0',
+      'limit=1000',
+      'types=boat',
+      'latitude=200&longitude=1',
+      'latitude=50',
+    ]) {
+      const answer = await t.call({ url: `/api/places?${query}` });
+      assert.equal(answer.status, 400, query);
+      assert.equal(answer.body.error, 'bad_request');
+    }
+  });
+
+  it('seeds the states the screens need', async () => {
+    const all = (await t.call({ url: '/api/places?limit=100' })).body.items;
+    const now = Date.now();
+    const open = all.filter((p: any) => p.hasOpen);
+    assert.ok(open.length > 10);
+    assert.ok(open.every((p: any) => Date.parse(p.closesAt) > now));
+    const closed = all.filter((p: any) => !p.hasOpen);
+    const startOfTomorrow = new Date(now);
+    startOfTomorrow.setHours(24, 0, 0, 0);
+    assert.ok(
+      closed.some(
+        (p: any) =>
+          Date.parse(p.opensAt) > now &&
+          Date.parse(p.opensAt) < startOfTomorrow.getTime() + 3 * 3600e3,
+      ),
+    );
+    assert.ok(
+      closed.some((p: any) => Date.parse(p.opensAt) > startOfTomorrow.getTime() + 24 * 3600e3),
+    );
+    assert.ok(all.some((p: any) => !p.address.address && p.address.city && !p.address.zipCode));
+    assert.ok(
+      all.some(
+        (p: any) =>
+          p.tags.some((tag: unknown) => typeof tag === 'string') &&
+          p.tags.some((tag: unknown) => typeof tag === 'object'),
+      ),
+    );
+    assert.deepEqual(new Set(all.map((p: any) => p.type)), new Set(['restaurant', 'cafe', 'bar']));
+    const availability = await Promise.all(
+      all.map((p: any) => t.call({ url: `/api/places/${p.id}/availability` })),
+    );
+    assert.equal(availability.filter((a) => a.body.available === false).length, 1);
+  });
+});
+
+describe('one place', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.app.close());
+
+  it('is found by id and by slug, with its whole menu', async () => {
+    const byId = await t.call({ url: '/api/places/101' });
+    const bySlug = await t.call({ url: `/api/places/${byId.body.slug}` });
+    assert.equal(bySlug.body.id, 101);
+    const place = byId.body;
+    assert.match(place.imprint, /\n/);
+    assert.ok(place.website && place.phoneNumber && place.address.zipCode);
+    assert.ok(
+      place.openingHours.some((e: any) => e.weekday) && place.openingHours.some((e: any) => e.date),
+    );
+    assert.ok(
+      place.categories.some((c: any) => c.products.length === 0),
+      'an empty category',
+    );
+    const products = place.categories.flatMap((c: any) => c.products);
+    assert.ok(
+      products.every((p: any) => typeof p.price === 'number' && typeof p.vatPercent === 'number'),
+    );
+    assert.ok(products.some((p: any) => p.allergens.some((a: any) => a.code && a.name)));
+    assert.ok(Math.max(...products.map((p: any) => depth(p.productOptionGroups))) >= 3);
+  });
+
+  it('has a menu with both group types, required groups, two defaults in a group and half-euro prices', async () => {
+    const places = (await t.call({ url: '/api/places?limit=100' })).body.items;
+    const groups: Group[] = [];
+    const prices: number[] = [];
+    for (const summary of places) {
+      const place = (await t.call({ url: `/api/places/${summary.id}` })).body;
+      for (const product of place.categories.flatMap((c: any) => c.products)) {
+        prices.push(product.price);
+        const walk = (list: Group[]) =>
+          list.forEach((g) => {
+            groups.push(g);
+            g.productOptions.forEach((o) => {
+              prices.push(o.price);
+              walk(o.productOptionGroups);
+            });
+          });
+        walk(product.productOptionGroups);
+      }
+    }
+    assert.ok(groups.some((g) => g.type === 'multiple') && groups.some((g) => g.type === 'select'));
+    assert.ok(
+      groups.some((g) => g.required) && groups.some((g) => g.type === 'select' && !g.required),
+    );
+    assert.ok(groups.some((g) => g.productOptions.filter((o) => o.isDefault).length === 2));
+    assert.ok(prices.includes(0.5) && prices.includes(8.5));
+  });
+
+  it('has a benchmark place with 500 products', async () => {
+    const places = (await t.call({ url: '/api/places?limit=100' })).body.items;
+    const counts = await Promise.all(
+      places.map(async (p: any) =>
+        (await t.call({ url: `/api/places/${p.id}` })).body.categories.reduce(
+          (n: number, c: any) => n + c.products.length,
+          0,
+        ),
+      ),
+    );
+    assert.ok(counts.includes(500));
+  });
+
+  it('serves its own pictures', async () => {
+    const place = (await t.call({ url: '/api/places/101' })).body;
+    const product = place.categories.find((c: any) => c.products.length).products[0];
+    for (const url of [place.cover_1300x600, place.picture_600x600, product.picture_600x600]) {
+      const path = new URL(url).pathname;
+      const answer = await t.call({ url: path });
+      assert.equal(answer.status, 200, path);
+      assert.match(String(answer.headers['content-type']), /image\/svg\+xml/);
+      assert.match(answer.text, /^<svg/);
+    }
+    assert.equal((await t.call({ url: '/__local/images/product/1.svg' })).status, 404);
+  });
+
+  it('answers unknown places with 404 bodies that never sign the guest out', async () => {
+    for (const url of [
+      '/api/places/999999',
+      '/api/places/kein-lokal',
+      '/api/places/999999/availability',
+      '/api/magic_codes/NIXDA',
+    ]) {
+      const answer = await t.call({ url });
+      assert.equal(answer.status, 404, url);
+      assert.equal(appReaction(answer.body), 'none');
+    }
+  });
+});
+
+describe('short codes and the publishable key', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.app.close());
+
+  it('resolve to place links on the service domain, chains, loops and codes without a link', async () => {
+    const place = (await t.call({ url: '/api/magic_codes/TISCH7' })).body;
+    assert.match(place.action.url, /^https:\/\/[^/]*brisolet\.[^/]+\/place\/101\/7$/);
+    assert.match(
+      (await t.call({ url: '/api/magic_codes/WEITER' })).body.action.url,
+      /\/m\/TISCH7$/,
+    );
+    assert.match((await t.call({ url: '/api/magic_codes/KREIS' })).body.action.url, /\/KREIS$/);
+    assert.equal((await t.call({ url: '/api/magic_codes/LEER' })).body.action.url, undefined);
+  });
+
+  it('answers the key as a JSON text', async () => {
+    const answer = await t.call({ url: '/api/stripe/public_key' });
+    assert.match(answer.body, /^pk_test_/);
+  });
+});
+
+describe('the two environments', () => {
+  it('serve different places', async () => {
+    const prod = await testApp({ environment: 'prod' });
+    const dev = await testApp({ environment: 'dev' });
+    try {
+      const names = async (t: TestApp) =>
+        (await t.call({ url: '/api/places?limit=100' })).body.items.map((p: any) => p.name);
+      const prodNames: string[] = await names(prod);
+      const devNames: string[] = await names(dev);
+      assert.ok(devNames.length > 5);
+      assert.deepEqual(
+        devNames.filter((n) => prodNames.includes(n)),
+        [],
+      );
+      // Each environment refuses the other's client.
+      const answer = await dev.call({
+        method: 'POST',
+        url: '/api/register',
+        payload: {
+          mobileNumber: '+49 151 23456789',
+          client_id: '1_standinprodclient000000000000000000000000000000000',
+        },
+      });
+      assert.equal(answer.body.error, 'invalid_client');
+      await dev.signIn();
+    } finally {
+      await prod.app.close();
+      await dev.app.close();
+    }
+  });
+});
