@@ -1,5 +1,14 @@
-import { Injectable } from '@angular/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import {
+  SecureStoragePlugin,
+  type SecureStoragePluginPlugin,
+} from 'capacitor-secure-storage-plugin';
+
+/** The Keychain/Keystore plugin, a token so tests can hand in a fake. */
+export const SECURE_STORAGE = new InjectionToken<SecureStoragePluginPlugin>('SECURE_STORAGE', {
+  providedIn: 'root',
+  factory: () => SecureStoragePlugin,
+});
 
 /**
  * The synchronous persistent text store (the stored guest, the theme name). Reads and writes are
@@ -33,6 +42,8 @@ export class BrowserLocalStore extends LocalStorePort {
   }
 }
 
+const MOVED_KEYS = ['Brisolet-User', 'theme'];
+
 /**
  * On a phone the store holds the OAuth tokens, so it lives in the Keychain/Keystore. The secure
  * storage answers asynchronously; an in-memory mirror, filled by `load()` before the first screen,
@@ -40,6 +51,7 @@ export class BrowserLocalStore extends LocalStorePort {
  */
 @Injectable()
 export class SecureLocalStore extends LocalStorePort {
+  private readonly secure = inject(SECURE_STORAGE);
   private readonly mirror = new Map<string, string>();
   private writes: Promise<unknown> = Promise.resolve();
   private loading?: Promise<void>;
@@ -55,27 +67,47 @@ export class SecureLocalStore extends LocalStorePort {
 
   override setItem(key: string, value: string): void {
     this.mirror.set(key, value);
-    this.enqueue(() => SecureStoragePlugin.set({ key, value }));
+    this.enqueue(() => this.secure.set({ key, value }));
   }
 
   override removeItem(key: string): void {
     this.mirror.delete(key);
-    this.enqueue(() => SecureStoragePlugin.remove({ key }));
+    this.enqueue(() => this.secure.remove({ key }));
   }
 
   private async readAll(): Promise<void> {
     try {
-      const { value: keys } = await SecureStoragePlugin.keys();
+      const { value: keys } = await this.secure.keys();
       for (const key of keys) {
         try {
-          this.mirror.set(key, (await SecureStoragePlugin.get({ key })).value);
+          this.mirror.set(key, (await this.secure.get({ key })).value);
         } catch {
           console.warn('Secure storage entry could not be read');
         }
       }
     } catch {
       console.error('Secure storage could not be read');
+      return;
     }
+    this.moveFromWebStorage();
+  }
+
+  /** Earlier versions kept these entries in the web view's localStorage; they move over once. */
+  private moveFromWebStorage(): void {
+    for (const key of MOVED_KEYS) {
+      const value = localStorage.getItem(key);
+      if (value !== null) {
+        if (!this.mirror.has(key)) {
+          this.setItem(key, value);
+        }
+        localStorage.removeItem(key);
+      }
+    }
+  }
+
+  /** Completes when every write so far has reached the secure storage. */
+  flushed(): Promise<void> {
+    return this.writes.then(() => undefined);
   }
 
   private enqueue(write: () => Promise<unknown>): void {

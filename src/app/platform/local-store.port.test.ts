@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { SECURE_STORAGE, SecureLocalStore } from './local-store.port';
+
+/** An in-memory Keychain whose answers arrive later, as the real one's do. */
+function fakeKeychain(initial: Record<string, string> = {}) {
+  const entries = new Map(Object.entries(initial));
+  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 1));
+  return {
+    entries,
+    plugin: {
+      keys: vi.fn(() => later({ value: [...entries.keys()] })),
+      get: vi.fn(({ key }: { key: string }) => {
+        const value = entries.get(key);
+        return value === undefined ? Promise.reject(new Error('missing')) : later({ value });
+      }),
+      set: vi.fn(({ key, value }: { key: string; value: string }) => {
+        entries.set(key, value);
+        return later({ value: true });
+      }),
+      remove: vi.fn(({ key }: { key: string }) =>
+        entries.delete(key) ? later({ value: true }) : Promise.reject(new Error('missing')),
+      ),
+      clear: vi.fn(),
+      getPlatform: vi.fn(),
+    },
+  };
+}
+
+describe('secure local store', () => {
+  function create(keychain: ReturnType<typeof fakeKeychain>): SecureLocalStore {
+    TestBed.configureTestingModule({
+      providers: [SecureLocalStore, { provide: SECURE_STORAGE, useValue: keychain.plugin }],
+    });
+    return TestBed.inject(SecureLocalStore);
+  }
+
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the stored entries synchronously once loaded', async () => {
+    const store = create(fakeKeychain({ 'Brisolet-User': '{"id":"u1"}', theme: 'dark' }));
+    expect(store.getItem('Brisolet-User')).toBeNull();
+    await store.load();
+    expect(store.getItem('Brisolet-User')).toBe('{"id":"u1"}');
+    expect(store.getItem('theme')).toBe('dark');
+    expect(store.getItem('other')).toBeNull();
+  });
+
+  it('keeps the tokens out of localStorage and writes through in order', async () => {
+    const keychain = fakeKeychain();
+    const store = create(keychain);
+    await store.load();
+    store.setItem('Brisolet-User', '{"access_token":"a"}');
+    store.setItem('Brisolet-User', '{"access_token":"b"}');
+    store.removeItem('Brisolet-User');
+    store.setItem('Brisolet-User', '{"access_token":"c"}');
+    expect(store.getItem('Brisolet-User')).toBe('{"access_token":"c"}');
+    await store.flushed();
+    expect(keychain.entries.get('Brisolet-User')).toBe('{"access_token":"c"}');
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('goes on after a failed write', async () => {
+    const keychain = fakeKeychain();
+    const store = create(keychain);
+    await store.load();
+    store.removeItem('never-stored');
+    store.setItem('theme', 'light');
+    await store.flushed();
+    expect(keychain.entries.get('theme')).toBe('light');
+  });
+
+  it('moves entries an earlier version left in localStorage, once', async () => {
+    localStorage.setItem('Brisolet-User', '{"id":"old"}');
+    localStorage.setItem('theme', 'dark');
+    const keychain = fakeKeychain({ theme: 'light' });
+    const store = create(keychain);
+    await store.load();
+    await store.flushed();
+    expect(store.getItem('Brisolet-User')).toBe('{"id":"old"}');
+    expect(keychain.entries.get('Brisolet-User')).toBe('{"id":"old"}');
+    expect(store.getItem('theme')).toBe('light');
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('starts empty when the secure storage cannot be read', async () => {
+    const keychain = fakeKeychain({ theme: 'dark' });
+    keychain.plugin.keys.mockRejectedValue(new Error('locked'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = create(keychain);
+    await store.load();
+    expect(store.getItem('theme')).toBeNull();
+    expect(errors).toHaveBeenCalled();
+  });
+});
