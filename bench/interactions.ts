@@ -1,0 +1,92 @@
+// Taps at CPU ×4, each timed from the guest's touch to the painted result: a place to its product
+// rows, a product to its sheet, add-to-cart to the cart badge. The network is not throttled, so
+// the figures are the phone's work plus the stand-in's local answers.
+// Usage: npm run bench:interactions   (BENCH_RUNS=n)
+import { launch, phoneContext, throttle } from './lib/browser.ts';
+import { armWatch, installProbe, readProbe, waitPainted, waitWatch } from './lib/probe.ts';
+import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
+import { SELECTORS } from './lib/selectors.ts';
+import { ensureBuild, ORIGIN, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
+
+interface Run {
+  placeToRows: number;
+  productToSheet: number;
+  addToBadge: number;
+  longestTask: number;
+}
+
+export async function interactions(runs = runCount(5)) {
+  ensureBuild();
+  const server = await startStandIn();
+  const browser = await launch();
+  const results: Run[] = [];
+  try {
+    await resetStandIn();
+    const user = await signIn();
+    for (let i = 0; i < runs; i++) {
+      // A fresh context has an empty cart, so the badge always moves from nothing to one.
+      const context = await phoneContext(browser, user);
+      await installProbe(context, [SELECTORS.placeItem]);
+      const page = await context.newPage();
+      await throttle(page, { cpu: true });
+      await page.goto(`${ORIGIN}/`);
+      await waitPainted(page, SELECTORS.placeItem);
+      // Let start-up work finish, so the taps are timed on a quiet page.
+      await page.waitForTimeout(1500);
+      const start = await page.evaluate(() => performance.now());
+
+      const openPlace = page.locator(SELECTORS.placeItem).locator(SELECTORS.placeTap).first();
+      await armWatch(page, SELECTORS.productRow);
+      await openPlace.tap();
+      const placeToRows = await waitWatch(page);
+      await page.waitForTimeout(800);
+
+      await armWatch(page, SELECTORS.sheetContent);
+      await page.locator(SELECTORS.productRow).locator(SELECTORS.productTap).first().tap();
+      const productToSheet = await waitWatch(page);
+      // The sheet's entrance animation ends before the guest reaches its button.
+      await page.waitForTimeout(800);
+
+      const badge = page.locator(SELECTORS.cartBadge);
+      const before = (await badge.count()) > 0 ? ((await badge.first().textContent()) ?? '') : '';
+      await armWatch(page, SELECTORS.cartBadge, { textNot: before.trim() });
+      await page.locator(SELECTORS.addToCart).first().tap();
+      const addToBadge = await waitWatch(page);
+
+      const tasks = (await readProbe(page)).longTasks.filter((task) => task.start >= start);
+      results.push({
+        placeToRows,
+        productToSheet,
+        addToBadge,
+        longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+      });
+      console.log(
+        `run ${i + 1}/${runs}: place → rows ${placeToRows.toFixed(0)} ms, product → sheet ` +
+          `${productToSheet.toFixed(0)} ms, add → badge ${addToBadge.toFixed(0)} ms`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+
+  const pick = (key: keyof Run) => results.map((run) => run[key]);
+  const figures: Figure[] = [
+    { name: 'tap place → product rows', unit: 'ms', values: pick('placeToRows') },
+    {
+      name: 'tap product → sheet visible',
+      unit: 'ms',
+      values: pick('productToSheet'),
+      target: { max: 100 },
+    },
+    { name: 'add to cart → badge', unit: 'ms', values: pick('addToBadge') },
+    { name: 'longest task in the taps', unit: 'ms', values: pick('longestTask') },
+  ];
+  const summaries = figures.map(summarize);
+  printTable('Interactions at CPU ×4', summaries);
+  saveResults('interactions', summaries, { runs: results });
+  return summaries;
+}
+
+if (import.meta.main) await interactions();

@@ -1,0 +1,221 @@
+// Large data at CPU ×4: the home list scrolled through 2,000 places page by page (long tasks,
+// the slowest page append, JS heap after), and a place with 500 products (first rows, category
+// switch). The network is not throttled here: these figures are about the phone's main thread.
+// Usage: npm run bench:scale   (BENCH_RUNS=n, BENCH_PLACES=2000)
+import type { CDPSession, Page } from 'playwright';
+import { launch, phoneContext, throttle } from './lib/browser.ts';
+import { armWatch, installProbe, readProbe, waitPainted, waitWatch } from './lib/probe.ts';
+import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
+import {
+  ensureBuild,
+  ORIGIN,
+  resetStandIn,
+  signIn,
+  startStandIn,
+  type StoredUser,
+} from './lib/stand-in.ts';
+import type { Browser } from 'playwright';
+import { SELECTORS } from './lib/selectors.ts';
+
+const PLACES = Number(process.env['BENCH_PLACES'] ?? 2000);
+const BIG_MENU = process.env['BENCH_BIG_MENU'] ?? 'Kantine am Großmarkt';
+const LONG_TASK_MS = 50;
+
+interface ListRun {
+  items: number;
+  pages: number;
+  slowestAppend: number;
+  medianAppend: number;
+  longTasks: number;
+  longestTask: number;
+  heapMB: number;
+  domNodes: number;
+}
+
+interface MenuRun {
+  firstRows: number;
+  switches: number[];
+  /** Long tasks while switching categories (opening the place is counted apart). */
+  longTasks: number;
+  longestTask: number;
+  openingLongestTask: number;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<{ heapMB: number; domNodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? Number.NaN;
+  return { heapMB: heap.usedSize / 1e6, domNodes: nodes };
+}
+
+const countOf = (page: Page, selector: string) =>
+  page.evaluate((watched) => document.querySelectorAll(watched).length, selector);
+
+/** Scrolls the list's content to its end, which makes the infinite scroll ask for a page. */
+const scrollListToEnd = (page: Page) =>
+  page.evaluate(async (item) => {
+    const content = document.querySelector(item)?.closest('ion-content') as
+      (HTMLElement & { scrollToBottom(duration: number): Promise<void> }) | null;
+    await content?.scrollToBottom(0);
+  }, SELECTORS.placeItem);
+
+const longTasksSince = async (page: Page, since: number) =>
+  (await readProbe(page)).longTasks.filter(
+    (task) => task.start >= since && task.duration > LONG_TASK_MS,
+  );
+
+async function scrollThroughList(browser: Browser, user: StoredUser): Promise<ListRun> {
+  const context = await phoneContext(browser, user);
+  await installProbe(context, [SELECTORS.placeItem]);
+  const page = await context.newPage();
+  const cdp = await throttle(page, { cpu: true });
+  await page.goto(`${ORIGIN}/`);
+  await waitPainted(page, SELECTORS.placeItem);
+  const start = await page.evaluate(() => performance.now());
+  const appends: number[] = [];
+  let count = await countOf(page, SELECTORS.placeItem);
+  while (count < PLACES) {
+    await armWatch(page, SELECTORS.placeItem, { countAtLeast: count + 1 });
+    await scrollListToEnd(page);
+    let took: number;
+    try {
+      took = await waitWatch(page, 15_000);
+    } catch {
+      break; // the list ended (or stopped paging): what was reached is reported
+    }
+    appends.push(took);
+    count = await countOf(page, SELECTORS.placeItem);
+  }
+  const tasks = await longTasksSince(page, start);
+  const memory = await heapAfterGc(cdp);
+  await context.close();
+  const sorted = [...appends].sort((a, b) => a - b);
+  return {
+    items: count,
+    pages: appends.length + 1,
+    slowestAppend: sorted.at(-1) ?? Number.NaN,
+    medianAppend: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+    longTasks: tasks.length,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    ...memory,
+  };
+}
+
+async function findPlace(name: string, token: string): Promise<string> {
+  const answer = await fetch(`${ORIGIN}/api/places?search=${encodeURIComponent(name)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const list = (await answer.json()) as { items?: { id: number | string; name: string }[] };
+  const place = list.items?.find((item) => item.name === name) ?? list.items?.[0];
+  if (!place) throw new Error(`No place "${name}" in the stand-in's data.`);
+  return String(place.id);
+}
+
+async function bigMenu(browser: Browser, user: StoredUser, placeId: string): Promise<MenuRun> {
+  const context = await phoneContext(browser, user);
+  await installProbe(context, [SELECTORS.placeItem]);
+  const page = await context.newPage();
+  await throttle(page, { cpu: true });
+  await page.goto(`${ORIGIN}/`);
+  await waitPainted(page, SELECTORS.placeItem);
+  // Into the place as the app navigates (no reload), so the figure is the screen's own work.
+  await armWatch(page, SELECTORS.productRow);
+  const start = await page.evaluate(() => performance.now());
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/place/${placeId}`);
+  const firstRows = await waitWatch(page);
+  await page.waitForTimeout(500);
+  const opening = await longTasksSince(page, start);
+  const switchStart = await page.evaluate(() => performance.now());
+  const switches: number[] = [];
+  const categories = page.locator(SELECTORS.categoryButton);
+  const total = await categories.count();
+  for (let i = 1; i < Math.min(total, 6); i++) {
+    const target = categories.nth(i);
+    const label = ((await target.textContent()) ?? '').trim();
+    await armWatch(page, SELECTORS.categoryHeading(label));
+    await target.tap();
+    switches.push(await waitWatch(page));
+  }
+  const tasks = await longTasksSince(page, switchStart);
+  await context.close();
+  return {
+    firstRows,
+    switches,
+    longTasks: tasks.length,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    openingLongestTask: Math.max(0, ...opening.map((task) => task.duration)),
+  };
+}
+
+export async function scale(runs = runCount(1)) {
+  ensureBuild();
+  const server = await startStandIn({ BRISOLET_BENCH_PLACES: String(PLACES) });
+  const browser = await launch();
+  const lists: ListRun[] = [];
+  const menus: MenuRun[] = [];
+  try {
+    await resetStandIn();
+    const user = await signIn();
+    const placeId = await findPlace(BIG_MENU, String(user['access_token']));
+    for (let i = 0; i < runs; i++) {
+      lists.push(await scrollThroughList(browser, user));
+      const list = lists.at(-1)!;
+      console.log(
+        `list run ${i + 1}/${runs}: ${list.items} places in ${list.pages} pages, slowest append ` +
+          `${list.slowestAppend.toFixed(0)} ms, ${list.longTasks} long tasks`,
+      );
+      menus.push(await bigMenu(browser, user, placeId));
+      const menu = menus.at(-1)!;
+      console.log(
+        `menu run ${i + 1}/${runs}: first rows ${menu.firstRows.toFixed(0)} ms, switches ` +
+          `${menu.switches.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+
+  const list = (key: keyof ListRun) => lists.map((run) => run[key]);
+  const menu = (key: 'firstRows' | 'longTasks' | 'longestTask' | 'openingLongestTask') =>
+    menus.map((run) => run[key]);
+  const figures: Figure[] = [
+    { name: `home list: places reached of ${PLACES}`, unit: '', values: list('items') },
+    { name: 'home list: slowest page append', unit: 'ms', values: list('slowestAppend') },
+    { name: 'home list: median page append', unit: 'ms', values: list('medianAppend') },
+    {
+      name: 'home list: long tasks > 50 ms',
+      unit: '',
+      values: list('longTasks'),
+      target: { max: 0 },
+    },
+    { name: 'home list: longest task', unit: 'ms', values: list('longestTask') },
+    { name: 'home list: JS heap after (GC)', unit: 'MB', values: list('heapMB') },
+    { name: 'home list: DOM nodes after', unit: '', values: list('domNodes') },
+    { name: '500 products: first rows', unit: 'ms', values: menu('firstRows') },
+    { name: '500 products: longest task opening', unit: 'ms', values: menu('openingLongestTask') },
+    {
+      name: '500 products: category switch',
+      unit: 'ms',
+      values: menus.flatMap((run) => run.switches),
+    },
+    {
+      name: '500 products: long tasks > 50 ms in switches',
+      unit: '',
+      values: menu('longTasks'),
+      target: { max: 0 },
+    },
+    { name: '500 products: longest task in switches', unit: 'ms', values: menu('longestTask') },
+  ];
+  const summaries = figures.map(summarize);
+  printTable('Large data at CPU ×4', summaries);
+  saveResults('scale', summaries, { places: PLACES, bigMenu: BIG_MENU, lists, menus });
+  return summaries;
+}
+
+if (import.meta.main) await scale();
