@@ -526,7 +526,7 @@ describe('order list and invoice', () => {
       `Rechnung Nr. ${order.number}`,
       menu.place.name,
       'Büffelmozzarella',
-      '2 ×'.slice(0, 0),
+      '<td class="num">2</td>',
       '7 %',
       'Trinkgeld',
       'Zahlungsgebühr',
