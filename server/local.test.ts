@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { appReaction, DEMO_NUMBER, testApp, type TestApp } from './test-support.ts';
+import { appReaction, DEMO_NUMBER, testApp, type TestApp, type Json } from './test-support.ts';
 
 describe('local geocoder', () => {
   let t: TestApp;
@@ -12,8 +12,8 @@ describe('local geocoder', () => {
   });
   after(() => t.app.close());
 
-  const types = (result: any) =>
-    Object.fromEntries(result.address_components.map((c: any) => [c.types[0], c.long_name]));
+  const types = (result: Json) =>
+    Object.fromEntries(result.address_components.map((c: Json) => [c.types[0], c.long_name]));
 
   it('finds typed addresses in the Google result shape, abbreviations and accents forgiven', async () => {
     const cases = [

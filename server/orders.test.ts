@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { paymentFee } from './pricing.ts';
-import { appReaction, sleep, testApp, type TestApp } from './test-support.ts';
+import { appReaction, sleep, testApp, type TestApp, type Json } from './test-support.ts';
 
 describe('payment fee', () => {
   it('grosses up subtotal plus tip per payment method, rounded to cents', () => {
@@ -24,31 +24,31 @@ describe('payment fee', () => {
 });
 
 interface Menu {
-  place: any;
-  pizza: any;
-  plain: any;
+  place: Json;
+  pizza: Json;
+  plain: Json;
 }
 
 async function menuOf(t: TestApp, id: number | string = 101): Promise<Menu> {
   const place = (await t.call({ url: `/api/places/${id}` })).body;
-  const products = place.categories.flatMap((c: any) => c.products);
+  const products = place.categories.flatMap((c: Json) => c.products);
   return {
     place,
-    pizza: products.find((p: any) => p.name === 'Pizza Margherita'),
-    plain: products.find((p: any) => p.productOptionGroups.length === 0),
+    pizza: products.find((p: Json) => p.name === 'Pizza Margherita'),
+    plain: products.find((p: Json) => p.productOptionGroups.length === 0),
   };
 }
 
 /** Pizza, large, extra cheese as buffalo mozzarella in a double portion: three levels deep. */
-function deepPizzaLine(pizza: any, quantity = 2) {
-  const size = pizza.productOptionGroups.find((g: any) => g.title === 'Größe');
-  const extras = pizza.productOptionGroups.find((g: any) => g.title === 'Extras');
-  const cheese = extras.productOptions.find((o: any) => o.title === 'Extra Käse');
+function deepPizzaLine(pizza: Json, quantity = 2) {
+  const size = pizza.productOptionGroups.find((g: Json) => g.title === 'Größe');
+  const extras = pizza.productOptionGroups.find((g: Json) => g.title === 'Extras');
+  const cheese = extras.productOptions.find((o: Json) => o.title === 'Extra Käse');
   const kind = cheese.productOptionGroups[0];
-  const buffalo = kind.productOptions.find((o: any) => o.title === 'Büffelmozzarella');
+  const buffalo = kind.productOptions.find((o: Json) => o.title === 'Büffelmozzarella');
   const amount = buffalo.productOptionGroups[0];
-  const double = amount.productOptions.find((o: any) => o.title === 'Doppelt');
-  const large = size.productOptions.find((o: any) => o.title.startsWith('Groß'));
+  const double = amount.productOptions.find((o: Json) => o.title === 'Doppelt');
+  const large = size.productOptions.find((o: Json) => o.title.startsWith('Groß'));
   return {
     line: {
       product: pizza.id,
@@ -93,7 +93,7 @@ function deepPizzaLine(pizza: any, quantity = 2) {
   };
 }
 
-function orderBody(place: any, lines: unknown[], extra: Record<string, unknown> = {}) {
+function orderBody(place: Json, lines: unknown[], extra: Record<string, unknown> = {}) {
   return {
     type: 'order',
     place: place.id,
@@ -157,7 +157,7 @@ describe('order creation', () => {
     const other = await menuOf(t, 104);
     const { size, extras, kind, large } = deep.ids;
     const closed = (await t.call({ url: '/api/places?limit=100' })).body.items.find(
-      (p: any) => !p.hasOpen,
+      (p: Json) => !p.hasOpen,
     );
     const closedMenu = await menuOf(t, closed.id);
     const line = (groups: unknown[]) => ({
@@ -203,7 +203,7 @@ describe('order creation', () => {
               productOptionGroup: size.id,
               orderItemOptions: size.productOptions
                 .slice(0, 2)
-                .map((o: any) => ({ productOption: o.id })),
+                .map((o: Json) => ({ productOption: o.id })),
             },
           ]),
         ]),
@@ -262,7 +262,7 @@ describe('order creation', () => {
     assert.equal((await t.call({ url: '/api/places/101/availability' })).body.available, true);
 
     const bar = (await t.call({ url: '/api/places?limit=100' })).body.items.find(
-      (p: any) => p.type === 'bar' && p.hasOpen,
+      (p: Json) => p.type === 'bar' && p.hasOpen,
     );
     const barMenu = await menuOf(t, bar.id);
     const pickup = await create(
@@ -364,7 +364,7 @@ describe('checkout and what the place does afterwards', () => {
     assert.deepEqual([done.state, done.printed], ['accepted', true]);
     const cards = (await t.call({ url: '/api/users/me/payment_methods', token })).body;
     assert.equal(
-      cards.filter((c: any) => c.card.last4 === '4242').length,
+      cards.filter((c: Json) => c.card.last4 === '4242').length,
       2,
       'the new card was saved',
     );
@@ -408,8 +408,8 @@ describe('checkout and what the place does afterwards', () => {
     }
 
     const grissini = menu.place.categories
-      .flatMap((c: any) => c.products)
-      .find((p: any) => p.name === 'Grissini');
+      .flatMap((c: Json) => c.products)
+      .find((p: Json) => p.name === 'Grissini');
     const small = await place('stripe', [{ product: grissini.id, quantity: 1 }]);
     assert.ok(small.total + small.fee < 0.5);
     assert.equal((await checkout(small.id)).status, 400);
@@ -464,24 +464,24 @@ describe('order list and invoice', () => {
   it('lists only the caller’s orders that are not carts, newest first, page by page', async () => {
     const token = (await t.signIn()).access_token;
     const all = (await t.call({ url: '/api/orders?limit=100', token })).body.items;
-    assert.ok(all.some((o: any) => o.state === 'cart'));
+    assert.ok(all.some((o: Json) => o.state === 'cart'));
     const list = await t.call({ url: '/api/orders?state=!cart', token });
     assert.equal(
       list.body.totalItemCount,
-      all.length - all.filter((o: any) => o.state === 'cart').length,
+      all.length - all.filter((o: Json) => o.state === 'cart').length,
     );
-    assert.ok(list.body.items.every((o: any) => o.state !== 'cart'));
-    const times = list.body.items.map((o: any) => o.createdAt);
+    assert.ok(list.body.items.every((o: Json) => o.state !== 'cart'));
+    const times = list.body.items.map((o: Json) => o.createdAt);
     assert.deepEqual([...times].sort().reverse(), times);
     const paid = await t.call({ url: '/api/orders?state=accepted,fulfilled', token });
     assert.ok(
       paid.body.items.length > 0 &&
-        paid.body.items.every((o: any) => ['accepted', 'fulfilled'].includes(o.state)),
+        paid.body.items.every((o: Json) => ['accepted', 'fulfilled'].includes(o.state)),
     );
     const page2 = await t.call({ url: '/api/orders?state=!cart&limit=2&page=2', token });
     assert.deepEqual(
-      page2.body.items.map((o: any) => o.id),
-      list.body.items.slice(2, 4).map((o: any) => o.id),
+      page2.body.items.map((o: Json) => o.id),
+      list.body.items.slice(2, 4).map((o: Json) => o.id),
     );
     assert.equal((await t.call({ url: '/api/orders?state=everything', token })).status, 400);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { appReaction, testApp, type TestApp } from './test-support.ts';
+import { appReaction, testApp, type TestApp, type Json } from './test-support.ts';
 
 interface Group {
   type: string;
@@ -47,32 +47,32 @@ describe('place list', () => {
   it('filters by order type, search text and luca id', async () => {
     const all = (await t.call({ url: '/api/places?limit=100' })).body.items;
     const cases = [
-      { query: 'types=delivery', keep: (p: any) => p.orderTypes.includes('delivery') },
+      { query: 'types=delivery', keep: (p: Json) => p.orderTypes.includes('delivery') },
       {
         query: 'types=pickup&types=delivery',
-        keep: (p: any) => p.orderTypes.includes('pickup') || p.orderTypes.includes('delivery'),
+        keep: (p: Json) => p.orderTypes.includes('pickup') || p.orderTypes.includes('delivery'),
       },
-      { query: 'search=cafe', keep: (p: any) => /café/i.test(p.name) },
-      { query: 'search=M%C3%BCnchen', keep: (p: any) => p.address.city === 'München' },
+      { query: 'search=cafe', keep: (p: Json) => /café/i.test(p.name) },
+      { query: 'search=M%C3%BCnchen', keep: (p: Json) => p.address.city === 'München' },
       {
         query: 'search=pizza%20berlin',
-        keep: (p: any) => p.address.city === 'Berlin' && JSON.stringify(p.tags).includes('Pizza'),
+        keep: (p: Json) => p.address.city === 'Berlin' && JSON.stringify(p.tags).includes('Pizza'),
       },
     ];
     for (const c of cases) {
       const answer = await t.call({ url: `/api/places?limit=100&${c.query}` });
       const expected = all
         .filter(c.keep)
-        .map((p: any) => p.id)
+        .map((p: Json) => p.id)
         .sort();
       assert.ok(expected.length > 0 && expected.length < all.length, c.query);
-      assert.deepEqual(answer.body.items.map((p: any) => p.id).sort(), expected, c.query);
+      assert.deepEqual(answer.body.items.map((p: Json) => p.id).sort(), expected, c.query);
       assert.equal(answer.body.totalItemCount, expected.length);
     }
-    const luca = all.find((p: any) => p.lucaLocationId);
+    const luca = all.find((p: Json) => p.lucaLocationId);
     const found = await t.call({ url: `/api/places?limit=1&luca=${luca.lucaLocationId}` });
     assert.deepEqual(
-      found.body.items.map((p: any) => p.id),
+      found.body.items.map((p: Json) => p.id),
       [luca.id],
     );
     assert.equal(
@@ -83,7 +83,7 @@ describe('place list', () => {
 
   it('sorts by distance from a position and gives kilometres', async () => {
     const answer = await t.call({ url: '/api/places?latitude=48.137&longitude=11.575&limit=50' });
-    const distances = answer.body.items.map((p: any) => p.distance);
+    const distances = answer.body.items.map((p: Json) => p.distance);
     assert.deepEqual(
       [...distances].sort((a, b) => a - b),
       distances,
@@ -112,33 +112,33 @@ describe('place list', () => {
   it('seeds the states the screens need', async () => {
     const all = (await t.call({ url: '/api/places?limit=100' })).body.items;
     const now = Date.now();
-    const open = all.filter((p: any) => p.hasOpen);
+    const open = all.filter((p: Json) => p.hasOpen);
     assert.ok(open.length > 10);
-    assert.ok(open.every((p: any) => Date.parse(p.closesAt) > now));
-    const closed = all.filter((p: any) => !p.hasOpen);
+    assert.ok(open.every((p: Json) => Date.parse(p.closesAt) > now));
+    const closed = all.filter((p: Json) => !p.hasOpen);
     const startOfTomorrow = new Date(now);
     startOfTomorrow.setHours(24, 0, 0, 0);
     assert.ok(
       closed.some(
-        (p: any) =>
+        (p: Json) =>
           Date.parse(p.opensAt) > now &&
           Date.parse(p.opensAt) < startOfTomorrow.getTime() + 3 * 3600e3,
       ),
     );
     assert.ok(
-      closed.some((p: any) => Date.parse(p.opensAt) > startOfTomorrow.getTime() + 24 * 3600e3),
+      closed.some((p: Json) => Date.parse(p.opensAt) > startOfTomorrow.getTime() + 24 * 3600e3),
     );
-    assert.ok(all.some((p: any) => !p.address.address && p.address.city && !p.address.zipCode));
+    assert.ok(all.some((p: Json) => !p.address.address && p.address.city && !p.address.zipCode));
     assert.ok(
       all.some(
-        (p: any) =>
+        (p: Json) =>
           p.tags.some((tag: unknown) => typeof tag === 'string') &&
           p.tags.some((tag: unknown) => typeof tag === 'object'),
       ),
     );
-    assert.deepEqual(new Set(all.map((p: any) => p.type)), new Set(['restaurant', 'cafe', 'bar']));
+    assert.deepEqual(new Set(all.map((p: Json) => p.type)), new Set(['restaurant', 'cafe', 'bar']));
     const availability = await Promise.all(
-      all.map((p: any) => t.call({ url: `/api/places/${p.id}/availability` })),
+      all.map((p: Json) => t.call({ url: `/api/places/${p.id}/availability` })),
     );
     assert.equal(availability.filter((a) => a.body.available === false).length, 1);
   });
@@ -159,18 +159,19 @@ describe('one place', () => {
     assert.match(place.imprint, /\n/);
     assert.ok(place.website && place.phoneNumber && place.address.zipCode);
     assert.ok(
-      place.openingHours.some((e: any) => e.weekday) && place.openingHours.some((e: any) => e.date),
+      place.openingHours.some((e: Json) => e.weekday) &&
+        place.openingHours.some((e: Json) => e.date),
     );
     assert.ok(
-      place.categories.some((c: any) => c.products.length === 0),
+      place.categories.some((c: Json) => c.products.length === 0),
       'an empty category',
     );
-    const products = place.categories.flatMap((c: any) => c.products);
+    const products = place.categories.flatMap((c: Json) => c.products);
     assert.ok(
-      products.every((p: any) => typeof p.price === 'number' && typeof p.vatPercent === 'number'),
+      products.every((p: Json) => typeof p.price === 'number' && typeof p.vatPercent === 'number'),
     );
-    assert.ok(products.some((p: any) => p.allergens.some((a: any) => a.code && a.name)));
-    assert.ok(Math.max(...products.map((p: any) => depth(p.productOptionGroups))) >= 3);
+    assert.ok(products.some((p: Json) => p.allergens.some((a: Json) => a.code && a.name)));
+    assert.ok(Math.max(...products.map((p: Json) => depth(p.productOptionGroups))) >= 3);
   });
 
   it('has a menu with both group types, required groups, two defaults in a group and half-euro prices', async () => {
@@ -179,7 +180,7 @@ describe('one place', () => {
     const prices: number[] = [];
     for (const summary of places) {
       const place = (await t.call({ url: `/api/places/${summary.id}` })).body;
-      for (const product of place.categories.flatMap((c: any) => c.products)) {
+      for (const product of place.categories.flatMap((c: Json) => c.products)) {
         prices.push(product.price);
         const walk = (list: Group[]) =>
           list.forEach((g) => {
@@ -203,9 +204,9 @@ describe('one place', () => {
   it('has a benchmark place with 500 products', async () => {
     const places = (await t.call({ url: '/api/places?limit=100' })).body.items;
     const counts = await Promise.all(
-      places.map(async (p: any) =>
+      places.map(async (p: Json) =>
         (await t.call({ url: `/api/places/${p.id}` })).body.categories.reduce(
-          (n: number, c: any) => n + c.products.length,
+          (n: number, c: Json) => n + c.products.length,
           0,
         ),
       ),
@@ -215,7 +216,7 @@ describe('one place', () => {
 
   it('serves its own pictures', async () => {
     const place = (await t.call({ url: '/api/places/101' })).body;
-    const product = place.categories.find((c: any) => c.products.length).products[0];
+    const product = place.categories.find((c: Json) => c.products.length).products[0];
     for (const url of [place.cover_1300x600, place.picture_600x600, product.picture_600x600]) {
       const path = new URL(url).pathname;
       const answer = await t.call({ url: path });
@@ -270,7 +271,7 @@ describe('the two environments', () => {
     const dev = await testApp({ environment: 'dev' });
     try {
       const names = async (t: TestApp) =>
-        (await t.call({ url: '/api/places?limit=100' })).body.items.map((p: any) => p.name);
+        (await t.call({ url: '/api/places?limit=100' })).body.items.map((p: Json) => p.name);
       const prodNames: string[] = await names(prod);
       const devNames: string[] = await names(dev);
       assert.ok(devNames.length > 5);

@@ -5,12 +5,19 @@ import { buildApp, type AppOptions } from './app.ts';
 export const PROD_CLIENT = localSettings().prod;
 export const DEMO_NUMBER = '+49 151 23456789';
 
+/**
+ * Answers are read loosely in tests: a field of the wrong shape fails the assertion that reads it,
+ * which says more than a type error would.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface TestApp {
   app: FastifyInstance;
   lines: string[];
   call(
     options: InjectOptions & { token?: string },
-  ): Promise<{ status: number; body: any; text: string; headers: Record<string, unknown> }>;
+  ): Promise<{ status: number; body: Json; text: string; headers: Record<string, unknown> }>;
   signIn(mobile?: string): Promise<{ access_token: string; refresh_token: string }>;
 }
 
