@@ -75,11 +75,26 @@ describe('request filter', () => {
 
     it('completes "api/..." with the active base and leaves full addresses alone', async () => {
       const relative = firstValueFrom(http.get('api/places'));
-      const full = firstValueFrom(http.get('https://elsewhere.example/api/places'));
+      const full = firstValueFrom(http.get(`${API}/api/places/7`));
       httpTesting.expectOne(`${API}/api/places`).flush({ items: [] });
-      httpTesting.expectOne('https://elsewhere.example/api/places').flush({ items: [1] });
+      httpTesting.expectOne(`${API}/api/places/7`).flush({ id: 7 });
       expect(await relative).toEqual({ items: [] });
-      expect(await full).toEqual({ items: [1] });
+      expect(await full).toEqual({ id: 7 });
+    });
+
+    it.each([
+      'https://elsewhere.example/api/places',
+      `${API}.elsewhere.example/api/places`,
+      'assets/i18n/de.json',
+    ])('keeps the token from %s and lets its answers not end the sign-in', async (url) => {
+      TestBed.inject(ApiService).addCurrentUserValue({ access_token: 'abc' });
+      const answer = firstValueFrom(http.get(url)).catch((failure: unknown) => failure);
+      const request = httpTesting.expectOne(url);
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush({ logout: true }, { status: 401, statusText: 'Unauthorized' });
+      expect(await answer).toBeInstanceOf(HttpErrorResponse);
+      expect(TestBed.inject(ApiService).currentUserValue).not.toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('sends no Authorization header while signed out', async () => {

@@ -50,6 +50,11 @@ export class ApiRequestFilter implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     let outgoing = this.completeUrl(request);
+    // The token and the session rules belong to the REST service; other hosts (translations,
+    // outside libraries) never see the token and cannot end the sign-in.
+    if (!isApiRequest(outgoing)) {
+      return next.handle(outgoing);
+    }
     if (this.apiService().currentUserValue?.access_token) {
       outgoing = this.addToken(outgoing);
     }
@@ -127,6 +132,11 @@ export class ApiRequestFilter implements HttpInterceptor {
     this.api ??= this.injector.get(ApiService);
     return this.api;
   }
+}
+
+function isApiRequest(request: HttpRequest<unknown>): boolean {
+  const base = DeviceService.getEnvironmentParameter('api');
+  return request.url === base || request.url.startsWith(`${base}/`);
 }
 
 function isTokenRequest(request: HttpRequest<unknown>): boolean {
