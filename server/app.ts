@@ -147,9 +147,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ];
       return reply.code(status).send({ error: code, error_description: description });
     }
-    request.log.error({ err: error }, 'request failed');
+    // The guest gets no details; the developer sees the cause on the console.
+    if (options.logger) request.log.error({ err: error }, 'request failed');
+    else console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send({ error: 'server_error', error_description: 'Interner Fehler.' });
   });
+
+  // An OpenAPI description built from the route schemas, for tools and curious newcomers.
+  const described: { method: string; url: string; schema?: Record<string, unknown> }[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method !== 'HEAD')
+        described.push({ method, url: route.url, schema: route.schema as Record<string, unknown> });
+    }
+  });
+  app.get('/__local/openapi.json', async () => openApi(described, environment));
 
   app.get('/health', async () => ({ status: 'ok', environment }));
 
@@ -186,4 +199,43 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   return app;
+}
+
+function openApi(
+  routes: { method: string; url: string; schema?: Record<string, unknown> }[],
+  environment: string,
+): Record<string, unknown> {
+  const paths: Record<string, Record<string, unknown>> = {};
+  for (const { method, url, schema } of routes) {
+    const path = url.replace(/:([A-Za-z]+)/g, '{$1}');
+    const operation: Record<string, unknown> = { responses: { default: { description: 'JSON' } } };
+    const parameters: unknown[] = [];
+    for (const [where, key] of [
+      ['query', 'querystring'],
+      ['path', 'params'],
+    ] as const) {
+      const properties = (schema?.[key] as { properties?: Record<string, unknown> } | undefined)
+        ?.properties;
+      for (const [name, property] of Object.entries(properties ?? {})) {
+        if (where === 'path' && !path.includes(`{${name}}`)) continue;
+        parameters.push({ name, in: where, required: where === 'path', schema: property });
+      }
+    }
+    for (const name of path.match(/\{(\w+)\}/g) ?? []) {
+      const bare = name.slice(1, -1);
+      if (!parameters.some((p) => (p as { name: string }).name === bare)) {
+        parameters.push({ name: bare, in: 'path', required: true, schema: { type: 'string' } });
+      }
+    }
+    if (parameters.length) operation['parameters'] = parameters;
+    if (schema?.['body']) {
+      operation['requestBody'] = { content: { 'application/json': { schema: schema['body'] } } };
+    }
+    paths[path] = { ...paths[path], [method.toLowerCase()]: operation };
+  }
+  return {
+    openapi: '3.1.0',
+    info: { title: `Brisolet stand-in (${environment})`, version: '1.2.9' },
+    paths,
+  };
 }

@@ -424,3 +424,34 @@ describe('bad input', () => {
     }
   });
 });
+
+describe('OpenAPI description', () => {
+  it('lists the contract’s paths with their parameters and bodies', async () => {
+    const t = await testApp();
+    try {
+      const doc = (await t.call({ url: '/__local/openapi.json' })).body;
+      const routes: [string, string][] = [
+        ['/oauth/v2/token', 'post'],
+        ['/api/register', 'post'],
+        ['/api/login/{provider}', 'post'],
+        ['/api/users/me', 'get'],
+        ['/api/users/me/payment_methods/{id}', 'delete'],
+        ['/api/places', 'get'],
+        ['/api/orders/{id}/checkout', 'post'],
+        ['/api/users/me/delivery_addresses/{id}', 'delete'],
+      ];
+      for (const [path, method] of routes) {
+        assert.ok(doc.paths[path]?.[method], `${method} ${path}`);
+      }
+      const names = doc.paths['/api/places'].get.parameters.map((p: Json) => p.name);
+      assert.deepEqual(names.slice(0, 4), ['page', 'limit', 'search', 'types']);
+      assert.ok(
+        doc.paths['/api/orders'].post.requestBody.content[
+          'application/json'
+        ].schema.required.includes('orderItems'),
+      );
+    } finally {
+      await t.app.close();
+    }
+  });
+});
