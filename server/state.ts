@@ -109,6 +109,8 @@ export class Store {
   constructor(options: StoreOptions) {
     this.options = options;
     this.state = this.load() ?? this.seed();
+    // The setting of this start wins over a lifetime a dev control left in the file.
+    this.state.accessTokenTtl = options.accessTokenTtl;
     this.save();
   }
 
