@@ -1,5 +1,17 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { environment } from './environments/environment';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { App } from './app/shell/app';
 
-bootstrapApplication(App, appConfig).catch((error: unknown) => console.error(error));
+if (environment.production) {
+  // Only error-level lines are written in a production build, for the whole run.
+  const silent = (): void => undefined;
+  console.log = silent;
+  console.info = silent;
+  console.debug = silent;
+  console.warn = silent;
+}
+
+bootstrapApplication(App, appConfig).catch((error: unknown) =>
+  console.error('Start-up failed', error),
+);

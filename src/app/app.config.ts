@@ -1,13 +1,25 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  LOCALE_ID,
   type Provider,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  type NavigationError,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
-import { routes } from './app.routes';
+import { routes } from './shell/app.routes';
+import { newRootRedirects } from './shell/route-checks';
+import { StartUp } from './shell/start-up';
+import { provideTranslations } from './shell/translations';
 import { apiRequestFilter } from './core/api-request-filter';
 import { AppRestart, ReloadRestart } from './platform/app-restart.port';
 import {
@@ -29,6 +41,14 @@ import {
   PushNotificationsPort,
 } from './platform/push-notifications.port';
 import { CapacitorSystemToast, SystemToast } from './platform/system-toast.port';
+import { AppLinks, DeviceAppLinks, LocalAppLinks } from './platform/app-links.port';
+import { LocalPaymentSheet, PaymentSheetPort } from './platform/payment-sheet.port';
+import {
+  DeviceSplashScreen,
+  LocalSplashScreen,
+  SplashScreenPort,
+} from './platform/splash-screen.port';
+import { DeviceStatusBar, LocalStatusBar, StatusBarPort } from './platform/status-bar.port';
 
 const onDevice = environment.adapters === 'device';
 
@@ -45,13 +65,41 @@ const platformProviders: Provider[] = [
   },
   { provide: CrashReporter, useClass: onDevice ? SentryCrashReporter : LocalCrashReporter },
   { provide: SystemToast, useClass: CapacitorSystemToast },
+  { provide: AppLinks, useClass: onDevice ? DeviceAppLinks : LocalAppLinks },
+  { provide: SplashScreenPort, useClass: onDevice ? DeviceSplashScreen : LocalSplashScreen },
+  { provide: StatusBarPort, useClass: onDevice ? DeviceStatusBar : LocalStatusBar },
+  // The native payment sheet comes with the payment flow; until then both hold the key.
+  { provide: PaymentSheetPort, useClass: LocalPaymentSheet },
 ];
+
+/** The router's code for an address that matches no route. */
+const NO_MATCHING_ROUTE = 4002;
+
+/** A failed navigation leaves the current screen as it is; only a real fault is an error. */
+function keepScreenOnFailedNavigation(failure: NavigationError): void {
+  const code = (failure.error as { code?: number } | null)?.code;
+  if (Math.abs(code ?? 0) === NO_MATCHING_ROUTE) {
+    console.warn('No screen at this address');
+  } else {
+    console.error('Navigation failed', failure.error);
+  }
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ backButtonText: '' }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler(keepScreenOnFailedNavigation),
+    ),
+    newRootRedirects(),
+    provideTranslations(),
+    { provide: LOCALE_ID, useValue: 'de-DE' },
+    // No screen before the environment of this run and the stored guest are known.
+    provideAppInitializer(() => inject(StartUp).beforeFirstScreen()),
     provideHttpClient(withInterceptors([apiRequestFilter])),
     ...platformProviders,
   ],

@@ -1,0 +1,30 @@
+import type { Routes } from '@angular/router';
+import { signedInGuard } from './route-checks';
+
+/** The screens of the tab bar; each feature adds its tab here. */
+const tabRoutes: Routes = [{ path: '', redirectTo: '/tabs/home', pathMatch: 'full' }];
+
+/**
+ * Every address of the app, in this order. Screens are lazy-loaded; a feature adds its routes
+ * where its addresses stand. There is no catch-all: an unknown address fails and the screen stays.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'tabs', pathMatch: 'full' },
+  {
+    path: 'phone-login',
+    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    data: { title: 'phone-login' },
+  },
+  {
+    path: 'email-login',
+    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    data: { title: 'email-login' },
+  },
+  {
+    path: 'tabs',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    children: tabRoutes,
+  },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+];

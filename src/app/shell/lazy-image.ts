@@ -1,0 +1,128 @@
+import { Component, DestroyRef, ElementRef, effect, inject, input, signal } from '@angular/core';
+import { ImageCache } from './image-cache';
+
+export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
+
+/**
+ * A picture in a fixed box: the placeholder holds the space until the picture has been fetched
+ * (only once the box comes near the screen) and has loaded. A picture that fails keeps the
+ * placeholder.
+ */
+@Component({
+  selector: 'app-lazy-image',
+  template: `
+    <img class="placeholder" [src]="placeholder" alt="" aria-hidden="true" />
+    @if (address(); as address) {
+      <img
+        class="picture"
+        [class.loaded]="loaded()"
+        [src]="address"
+        [alt]="alt()"
+        decoding="async"
+        (load)="loaded.set(true)"
+        (error)="failed()"
+      />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      background: var(--ion-color-step-50, #f2f2f2);
+    }
+    img {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: var(--app-lazy-image-fit, cover);
+    }
+    .placeholder {
+      object-fit: cover;
+    }
+    .picture {
+      opacity: 0;
+      transition: opacity 180ms ease-out;
+    }
+    .picture.loaded {
+      opacity: 1;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .picture {
+        transition: none;
+      }
+    }
+  `,
+  host: {
+    '[style.aspect-ratio]': 'width() + " / " + height()',
+  },
+})
+export class LazyImage {
+  private readonly cache = inject(ImageCache);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly src = input<string | null | undefined>();
+  /** The picture's text alternative; empty for a decorative picture. */
+  readonly alt = input('');
+  /** The box's proportions (any unit); the width follows the layout. */
+  readonly width = input(4);
+  readonly height = input(3);
+
+  protected readonly placeholder = IMAGE_PLACEHOLDER;
+  protected readonly address = signal<string | undefined>(undefined);
+  protected readonly loaded = signal(false);
+  private readonly near = signal(false);
+  private shown: string | undefined;
+
+  constructor() {
+    const view = this.host.nativeElement.ownerDocument.defaultView;
+    if (view && 'IntersectionObserver' in view) {
+      const observer = new view.IntersectionObserver(
+        (changes) => {
+          if (changes.some((change) => change.isIntersecting)) {
+            this.near.set(true);
+            observer.disconnect();
+          }
+        },
+        { rootMargin: '300px' },
+      );
+      observer.observe(this.host.nativeElement);
+      inject(DestroyRef).onDestroy(() => observer.disconnect());
+    } else {
+      this.near.set(true);
+    }
+
+    let request = 0;
+    effect(() => {
+      const src = this.src();
+      const near = this.near();
+      const current = ++request;
+      this.show(undefined);
+      if (!src || !near) {
+        return;
+      }
+      void this.cache.resolve(src).then((address) => {
+        if (current === request) {
+          this.show(address);
+        } else {
+          this.cache.release(address);
+        }
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.show(undefined));
+  }
+
+  protected failed(): void {
+    this.show(undefined);
+  }
+
+  private show(address: string | undefined): void {
+    if (this.shown && this.shown !== address) {
+      this.cache.release(this.shown);
+    }
+    this.shown = address;
+    this.loaded.set(false);
+    this.address.set(address);
+  }
+}

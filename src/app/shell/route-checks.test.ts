@@ -1,0 +1,114 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  provideRouter,
+  RedirectCommand,
+  Router,
+  type RouterStateSnapshot,
+} from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../core/api.service';
+import type { User } from '../core/user';
+import { newRootRedirects, notYetRegisteredGuard, signedInGuard } from './route-checks';
+
+@Component({ template: '' })
+class Screen {}
+
+function check(guard: CanActivateFn, user: User | null) {
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: ApiService, useValue: { currentUserValue: user } }],
+  });
+  return TestBed.runInInjectionContext(() =>
+    guard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+  );
+}
+
+function redirectOf(result: unknown): { url: string; replaceUrl?: boolean } | undefined {
+  if (!(result instanceof RedirectCommand)) return undefined;
+  return {
+    url: TestBed.inject(Router).serializeUrl(result.redirectTo as never),
+    replaceUrl: result.navigationBehaviorOptions?.replaceUrl,
+  };
+}
+
+describe('signed-in check', () => {
+  it.each<[string, User | null]>([
+    ['a token', { access_token: 'abc' }],
+    ['a token and a finished registration', { access_token: 'abc', verified: true }],
+  ])('lets a guest with %s in', (_case, user) => {
+    expect(check(signedInGuard, user)).toBe(true);
+  });
+
+  it.each<[string, User | null]>([
+    ['no stored guest', null],
+    ['only a mobile number', { mobileNumber: '+491701234567' }],
+    ['an empty token', { access_token: '', verified: true }],
+    ['a token that is not text', { access_token: 42 as unknown as string }],
+  ])('sends a guest with %s to sign-in as a new root', (_case, user) => {
+    expect(redirectOf(check(signedInGuard, user))).toEqual({ url: '/login', replaceUrl: true });
+  });
+});
+
+describe('not-yet-registered check', () => {
+  it.each<[string, User | null]>([
+    ['no stored guest', null],
+    ['only a mobile number', { mobileNumber: '+491701234567' }],
+    ['a token but no verified mark', { access_token: 'abc' }],
+    ['verified false', { access_token: 'abc', verified: false }],
+  ])('lets a guest with %s in', (_case, user) => {
+    expect(check(notYetRegisteredGuard, user)).toBe(true);
+  });
+
+  it('sends a registered guest to the tabs as a new root', () => {
+    const result = check(notYetRegisteredGuard, { access_token: 'abc', verified: true });
+    expect(redirectOf(result)).toEqual({ url: '/tabs', replaceUrl: true });
+  });
+});
+
+describe('a refused address', () => {
+  it('opens the check target as a new root and clears the page stack', async () => {
+    let user: User | null = { access_token: 'abc', verified: true };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'login', component: Screen },
+          { path: 'tabs', component: Screen },
+          {
+            path: 'register',
+            canActivate: [signedInGuard, notYetRegisteredGuard],
+            component: Screen,
+          },
+          { path: 'order-cart/:placeId', canActivate: [signedInGuard], component: Screen },
+        ]),
+        newRootRedirects(),
+        {
+          provide: ApiService,
+          useValue: {
+            get currentUserValue() {
+              return user;
+            },
+          },
+        },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    const setDirection = vi.spyOn(TestBed.inject(NavController), 'setDirection');
+
+    await router.navigateByUrl('/register');
+    expect(router.url).toBe('/tabs');
+    expect(setDirection).toHaveBeenCalledWith('root', false);
+
+    setDirection.mockClear();
+    user = null;
+    await router.navigateByUrl('/order-cart/5');
+    expect(router.url).toBe('/login');
+    expect(setDirection).toHaveBeenCalledWith('root', false);
+
+    // A plain navigation is left to its own direction.
+    setDirection.mockClear();
+    await router.navigateByUrl('/tabs');
+    expect(setDirection).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,48 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import { type CanActivateFn, NavigationStart, RedirectCommand, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../core/api.service';
+
+/** Marks the navigations that a failed check starts, so they open as a new root. */
+export const NEW_ROOT = 'brisolet:new-root';
+
+/**
+ * The refused address's browser entry is replaced, so the browser's back never returns to it. The
+ * Ionic page stack is cleared by `newRootRedirects()`, because a check may not navigate itself.
+ */
+function newRoot(path: string): RedirectCommand {
+  return new RedirectCommand(inject(Router).parseUrl(path), { replaceUrl: true, info: NEW_ROOT });
+}
+
+/** Lets a guest with a non-empty access token in; sends everyone else to sign-in. */
+export const signedInGuard: CanActivateFn = () => {
+  const token = inject(ApiService).currentUserValue?.access_token;
+  return typeof token === 'string' && token !== '' ? true : newRoot('/login');
+};
+
+/** Keeps a guest who has completed registration (`verified` set and not false) out of sign-in. */
+export const notYetRegisteredGuard: CanActivateFn = () => {
+  const verified = inject(ApiService).currentUserValue?.verified;
+  return verified === undefined || verified === null || verified === false
+    ? true
+    : newRoot('/tabs');
+};
+
+/**
+ * Clears Ionic's page stack for the redirects of the checks. Ionic forgets a direction set before
+ * the refused navigation is cancelled, so it is set when the redirect itself starts.
+ */
+export function newRootRedirects() {
+  return provideEnvironmentInitializer(() => {
+    const router = inject(Router);
+    const navController = inject(NavController);
+    router.events.subscribe((event) => {
+      if (
+        event instanceof NavigationStart &&
+        router.currentNavigation()?.extras.info === NEW_ROOT
+      ) {
+        navController.setDirection('root', false);
+      }
+    });
+  });
+}

@@ -1,0 +1,160 @@
+import { registerLocaleData } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import localeDe from '@angular/common/locales/de';
+import { inject, Injectable, Injector } from '@angular/core';
+import { Location } from '@angular/common';
+import { TranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { ApiService } from '../core/api.service';
+import { DeviceService } from '../core/device.service';
+import type { HelperService } from '../core/helper.service';
+import { PushService } from '../core/push.service';
+import { ResponseCache } from '../core/response-cache';
+import { AppLinks } from '../platform/app-links.port';
+import { CrashReporter } from '../platform/crash-reporter.port';
+import { NativeShell } from '../platform/native-shell.port';
+import { PaymentSheetPort } from '../platform/payment-sheet.port';
+import { SplashScreenPort } from '../platform/splash-screen.port';
+import { StatusBarPort } from '../platform/status-bar.port';
+import { APP_VERSION } from './app-version';
+import { preloadFirstScreens } from './first-screens';
+import { ImageCache } from './image-cache';
+
+registerLocaleData(localeDe, 'de-DE');
+
+export const RELEASE = `${environment.appName}@${APP_VERSION}`;
+export const IMAGE_CACHE_QUOTA = 209_715_200;
+export const RESPONSE_CACHE_LIFETIME = 600;
+
+// Links on the service's domain whose path is not an address of the app itself.
+const LINK_ONLY_PATH = /^\/(?:places|m|magic-?codes?)\/[^/]+/;
+// "/place/:id" is a screen with the sub-addresses below; a second segment beyond is a table number.
+const PLACE_WITH_SEGMENT = /^\/place\/[^/]+\/([^/?#]+)/;
+const PLACE_SUB_ADDRESSES = new Set(['products', 'info']);
+
+/** Whether a page opened at `path` holds a deep link rather than an address of the app. */
+export function isDeepLinkPath(path: string): boolean {
+  if (LINK_ONLY_PATH.test(path)) {
+    return true;
+  }
+  const segment = PLACE_WITH_SEGMENT.exec(path)?.[1];
+  return segment !== undefined && !PLACE_SUB_ADDRESSES.has(segment);
+}
+
+/** What the app does once per start, before and right after the root shell appears. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly injector = inject(Injector);
+  private readonly location = inject(Location);
+  private startLink: string | undefined;
+  private helperService?: Promise<HelperService>;
+
+  /**
+   * The helper service comes in its own chunk (it brings the toast and the dialogs), fetched
+   * while the first screen loads.
+   */
+  helper(): Promise<HelperService> {
+    this.helperService ??= import('../core/helper.service').then((m) =>
+      this.injector.get(m.HelperService),
+    );
+    return this.helperService;
+  }
+
+  /**
+   * Runs before the first screen: everything that needs no environment starts at once and in
+   * parallel; the first screen waits only for the environment and the stored guest.
+   */
+  async beforeFirstScreen(): Promise<void> {
+    const injector = this.injector;
+    if (environment.sentryDsn) {
+      injector
+        .get(CrashReporter)
+        .start({ dsn: environment.sentryDsn, release: RELEASE })
+        .catch((error: unknown) => console.error('Crash reporter did not start', error));
+    }
+    // Loading the catalogue starts with the service.
+    injector.get(TranslateService);
+    preloadFirstScreens();
+    this.takeStartLink();
+    await injector.get(ApiService).ready;
+  }
+
+  /** The root shell's start, once it exists: nothing here holds the first screen back. */
+  async initShell(): Promise<void> {
+    const injector = this.injector;
+    injector
+      .get(ImageCache)
+      .start({ quota: IMAGE_CACHE_QUOTA, debug: false })
+      .then(
+        () => console.info('Image cache started'),
+        (error: unknown) => console.warn('Image cache not started', error),
+      );
+    injector.get(ResponseCache).setDefaultLifetime(RESPONSE_CACHE_LIFETIME);
+    const helper = this.helper();
+    helper
+      .then((service) => service.getDarkMode())
+      .catch((error: unknown) => console.error('Dark mode not applied', error));
+    await injector.get(DeviceService).initialized;
+    this.fetchPublishableKey();
+
+    try {
+      await injector
+        .get(AppLinks)
+        .onUrlOpen((url) => void helper.then((service) => service.appUrlOpen(url)));
+    } catch (error) {
+      console.error('Link-open handler not registered', error);
+    }
+    const startLink = this.startLink;
+    this.startLink = undefined;
+    if (startLink) {
+      void helper.then((service) => service.appUrlOpen(startLink));
+    }
+
+    if (injector.get(NativeShell).isNative()) {
+      injector
+        .get(SplashScreenPort)
+        .hide()
+        .catch((error: unknown) => console.error('Splash screen not hidden', error));
+      injector
+        .get(StatusBarPort)
+        .setDarkStyle()
+        .catch((error: unknown) => console.error('Status bar style not set', error));
+      // A refused permission is the guest's choice, not a fault.
+      injector
+        .get(PushService)
+        .init()
+        .catch((error: unknown) => console.warn('Push registration not started', error));
+    }
+  }
+
+  private fetchPublishableKey(): void {
+    const url = DeviceService.getEnvironmentParameter('api') + '/api/stripe/public_key';
+    this.injector
+      .get(HttpClient)
+      .get<string>(url)
+      .subscribe({
+        next: (key) =>
+          void this.injector
+            .get(PaymentSheetPort)
+            .initialize(key)
+            .catch((error: unknown) => console.error('Payment SDK not initialised', error)),
+        // Not retried or shown: paying meets the failure later.
+        error: () => console.warn('Publishable key not fetched'),
+      });
+  }
+
+  /**
+   * On the web a link opens the page itself. A path that is a link but not an address is taken
+   * out of the address bar before the router sees it, and routed once the shell is up.
+   */
+  private takeStartLink(): void {
+    if (this.injector.get(NativeShell).isNative()) {
+      return;
+    }
+    const path = this.location.path(false);
+    if (isDeepLinkPath(path)) {
+      this.startLink = path;
+      this.location.replaceState('/');
+    }
+  }
+}
