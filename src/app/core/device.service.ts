@@ -1,9 +1,9 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { EnvironmentRecord } from '../../environments/local';
 import { AppRestart } from '../platform/app-restart.port';
 import { PreferencesPort } from '../platform/preferences.port';
+import { alertController } from './overlays';
 
 const UNLOCK_TAPS = 5;
 const UNLOCK_RESET_MS = 10_000;
@@ -22,7 +22,7 @@ export class DeviceService {
 
   private readonly preferences = inject(PreferencesPort);
   private readonly appRestart = inject(AppRestart);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /** Taps on the hidden switch still missing before the PIN prompt. */
   unlockDeveloperMode = UNLOCK_TAPS;
@@ -113,7 +113,9 @@ export class DeviceService {
   }
 
   private async askPin(): Promise<string | undefined> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await alertController(this.injector)
+    ).create({
       message: 'Pin',
       backdropDismiss: false,
       inputs: [

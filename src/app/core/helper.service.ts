@@ -1,15 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LocalStorePort } from '../platform/local-store.port';
 import { DeviceService } from './device.service';
 import { MagicCodeService } from './magic-code.service';
+import { alertController, toastController } from './overlays';
 
 const DARK_MODE_KEY = 'darkMode';
 const THEME_KEY = 'theme';
@@ -36,8 +35,7 @@ function decodeSegment(segment: string): string {
 export class HelperService {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService, { optional: true });
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly localStore = inject(LocalStorePort);
@@ -74,7 +72,9 @@ export class HelperService {
   }
 
   async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await toastController(this.injector)
+    ).create({
       message,
       position: 'top',
       duration: 5000,
@@ -90,7 +90,9 @@ export class HelperService {
     header = 'Löschen',
     confirmText = 'Löschen',
   ): Promise<true> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await alertController(this.injector)
+    ).create({
       header,
       message,
       translucent: true,
