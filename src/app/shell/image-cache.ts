@@ -28,7 +28,9 @@ export class ImageCache {
   private readonly document = inject(DOCUMENT);
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<Blob | undefined>>();
-  private cache: Promise<Cache | undefined> = Promise.resolve(undefined);
+  private openCache!: (cache: Cache | undefined) => void;
+  /** Pictures asked for before the store is open wait for it; without a store, for nothing. */
+  private readonly cache = new Promise<Cache | undefined>((resolve) => (this.openCache = resolve));
   private options: ImageCacheOptions = { quota: 0, debug: false };
   private total = 0;
 
@@ -36,13 +38,10 @@ export class ImageCache {
   async start(options: ImageCacheOptions): Promise<void> {
     this.options = options;
     const storage = this.document.defaultView?.caches;
-    if (!storage) {
-      throw new Error('No Cache Storage on this platform');
-    }
-    this.cache = storage.open(CACHE_NAME).catch(() => undefined);
-    const cache = await this.cache;
+    const cache = await storage?.open(CACHE_NAME).catch(() => undefined);
+    this.openCache(cache);
     if (!cache) {
-      throw new Error('The picture store could not be opened');
+      throw new Error('No picture store on this platform');
     }
     for (const request of await cache.keys()) {
       const headers = (await cache.match(request))?.headers;
