@@ -23,6 +23,7 @@ import {
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
+import { HelperService } from '../core/helper.service';
 import { environment } from '../../environments/environment';
 import { AppVersion } from './app-version';
 import { StartUp } from './start-up';
@@ -57,6 +58,7 @@ interface MenuEntry {
 })
 export class App implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly helper = inject(HelperService);
   private readonly menu = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -106,8 +108,7 @@ export class App implements OnInit {
   protected async support(): Promise<void> {
     await this.menu.close();
     try {
-      const helper = await this.startUp.helper();
-      await helper.openLink(environment.website + '/kontakt/');
+      await this.helper.openLink(environment.website + '/kontakt/');
     } catch (error) {
       console.error('The contact page could not be opened', error);
     }

@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
-import type { HelperService } from '../core/helper.service';
+import { HelperService } from '../core/helper.service';
 import { PushService } from '../core/push.service';
 import { ResponseCache } from '../core/response-cache';
 import { AppLinks } from '../platform/app-links.port';
@@ -47,19 +47,6 @@ export class StartUp {
   private readonly injector = inject(Injector);
   private readonly location = inject(Location);
   private startLink: string | undefined;
-  private helperService?: Promise<HelperService>;
-
-  /**
-   * The helper service comes in its own chunk (it brings the toast and the dialogs), fetched
-   * while the first screen loads.
-   */
-  helper(): Promise<HelperService> {
-    this.helperService ??= import('../core/helper.service').then((m) =>
-      this.injector.get(m.HelperService),
-    );
-    return this.helperService;
-  }
-
   /**
    * Runs before the first screen: everything that needs no environment starts at once and in
    * parallel; the first screen waits only for the environment and the stored guest.
@@ -90,24 +77,20 @@ export class StartUp {
         (error: unknown) => console.warn('Image cache not started', error),
       );
     injector.get(ResponseCache).setDefaultLifetime(RESPONSE_CACHE_LIFETIME);
-    const helper = this.helper();
-    helper
-      .then((service) => service.getDarkMode())
-      .catch((error: unknown) => console.error('Dark mode not applied', error));
+    const helper = injector.get(HelperService);
+    helper.getDarkMode().catch((error: unknown) => console.error('Dark mode not applied', error));
     await injector.get(DeviceService).initialized;
     this.fetchPublishableKey();
 
     try {
-      await injector
-        .get(AppLinks)
-        .onUrlOpen((url) => void helper.then((service) => service.appUrlOpen(url)));
+      await injector.get(AppLinks).onUrlOpen((url) => void helper.appUrlOpen(url));
     } catch (error) {
       console.error('Link-open handler not registered', error);
     }
     const startLink = this.startLink;
     this.startLink = undefined;
     if (startLink) {
-      void helper.then((service) => service.appUrlOpen(startLink));
+      void helper.appUrlOpen(startLink);
     }
 
     if (injector.get(NativeShell).isNative()) {
