@@ -1,11 +1,33 @@
 // Production build of the app with this build's settings (see settings.mjs and the README).
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { preloadFirstScreens } from './preload.mjs';
 import { settingOverrides } from './settings.mjs';
 
+const args = process.argv.slice(2);
 const define = `BRISOLET_SETTINGS=${JSON.stringify(settingOverrides())}`;
+// The build's metafile (browser-stats.json, beside browser/) tells which chunks a screen needs.
+const stats = args.includes('--stats-json') ? [] : ['--stats-json'];
 const result = spawnSync(
   'ng',
-  ['build', '--configuration', 'production', '--define', define, ...process.argv.slice(2)],
+  ['build', '--configuration', 'production', '--define', define, ...stats, ...args],
   { stdio: 'inherit', shell: false },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+function outputPath() {
+  const index = args.findIndex(
+    (arg) => arg === '--output-path' || arg.startsWith('--output-path='),
+  );
+  if (index >= 0) {
+    const arg = args[index];
+    return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[index + 1];
+  }
+  const workspace = JSON.parse(readFileSync('angular.json', 'utf8'));
+  return workspace.projects.app.architect.build.options.outputPath;
+}
+
+const preloaded = preloadFirstScreens(outputPath());
+if (preloaded.length > 0) {
+  console.log(`First screens preloaded: ${preloaded.length} chunks`);
+}
