@@ -25,10 +25,13 @@ if (!existsSync(join(dir, 'index.html')) || (report && !statsFiles.some(existsSy
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-// Initial files are those the page itself loads: scripts, module preloads and stylesheets.
-const initial = new Set(
-  [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),
-);
+const referenced = (part) =>
+  new Set([...part.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]));
+// Initial files are those the app needs to start: main's script, its imports and the styles.
+// Preloads after main's script are the first screens' chunks (scripts/preload.mjs).
+const mainTag = html.search(/<script src="main-/);
+const initial = referenced(mainTag >= 0 ? html.slice(0, html.indexOf('</script>', mainTag)) : html);
+const preloaded = referenced(mainTag >= 0 ? html.slice(html.indexOf('</script>', mainTag)) : '');
 
 function sizes(file) {
   const content = readFileSync(join(dir, file));
@@ -45,7 +48,8 @@ const files = readdirSync(dir).filter((file) => /\.(js|css)$/.test(file));
 const rows = files.map(sizes).sort((a, b) => b.raw - a.raw);
 const groups = {
   initial: rows.filter((row) => initial.has(row.file)),
-  lazy: rows.filter((row) => !initial.has(row.file)),
+  'first screens (preloaded)': rows.filter((row) => preloaded.has(row.file)),
+  lazy: rows.filter((row) => !initial.has(row.file) && !preloaded.has(row.file)),
 };
 
 const kB = (bytes) => (bytes / 1000).toFixed(1).padStart(8);
@@ -74,10 +78,11 @@ for (const [name, list] of Object.entries(groups)) {
   console.log(line(`= ${name} total`, total(list)));
 }
 const initialBrotli = total(groups.initial).brotli;
+const firstScreen = initialBrotli + total(groups['first screens (preloaded)']).brotli;
 console.log(
   `initial transfer ${(initialBrotli / 1000).toFixed(1)} kB brotli (target ≤ 150 kB): ${
     initialBrotli <= 150_000 ? 'ok' : 'MISS'
-  }`,
+  }; with the first screens ${(firstScreen / 1000).toFixed(1)} kB`,
 );
 
 /** The package an input belongs to, or its source folder. */
@@ -116,7 +121,7 @@ function composition() {
   let entry;
   for (const [output, meta] of Object.entries(metafile.outputs)) {
     if (!initial.has(output) || !output.endsWith('.js')) continue;
-    entry ??= meta.entryPoint;
+    if (output.startsWith('main-')) entry = meta.entryPoint;
     for (const [input, { bytesInOutput }] of Object.entries(meta.inputs)) {
       inputs.set(input, (inputs.get(input) ?? 0) + bytesInOutput);
     }
@@ -160,8 +165,13 @@ const result = {
   machine: { cores: cpus().length, node: process.version },
   dir,
   initial: groups.initial,
+  firstScreens: groups['first screens (preloaded)'],
   lazy: groups.lazy,
-  totals: { initial: total(groups.initial), lazy: total(groups.lazy) },
+  totals: {
+    initial: total(groups.initial),
+    firstScreens: total(groups['first screens (preloaded)']),
+    lazy: total(groups.lazy),
+  },
   composition: contents,
 };
 writeFileSync('bench/results/bundle.json', `${JSON.stringify(result, null, 2)}\n`);
