@@ -14,9 +14,9 @@ import {
   withNavigationErrorHandler,
   withRouterConfig,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { routes } from './shell/app.routes';
+import { provideIonic } from './shell/provide-ionic';
 import { newRootRedirects } from './shell/route-checks';
 import { StartUp } from './shell/start-up';
 import { provideTranslations } from './shell/translations';
@@ -88,7 +88,7 @@ function keepScreenOnFailedNavigation(failure: NavigationError): void {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonic({ backButtonText: '' }),
     provideRouter(
       routes,
       withComponentInputBinding(),
