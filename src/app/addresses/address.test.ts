@@ -16,6 +16,13 @@ describe('address texts', () => {
       '10119 Berlin',
       'Torstraße 5, 10119 Berlin',
     ],
+    [
+      { address: 'Torstraße 12', streetNumber: '12', zipCode: '10119', city: 'Berlin' },
+      'Torstraße 12',
+      '10119 Berlin',
+      'Torstraße 12, 10119 Berlin',
+    ],
+    [{ address: 'Allee 112', streetNumber: '12' }, 'Allee 112 12', '', 'Allee 112,  '],
     [{}, '', '', ',  '],
     [undefined, '', '', ',  '],
   ])('%j', (address, street, town, geocoding) => {

@@ -27,9 +27,15 @@ function text(value: unknown): string {
   return String(value);
 }
 
-/** "<address> <streetNumber>" */
+/**
+ * "<address> <streetNumber>". A confirmed address already holds the number in `address`; it is
+ * not repeated then.
+ */
 export function streetLine(address: Address | null | undefined): string {
-  return `${text(address?.address)} ${text(address?.streetNumber)}`.trim();
+  const street = text(address?.address).trim();
+  const number = text(address?.streetNumber).trim();
+  if (number && street.split(/\s+/).at(-1) === number) return street;
+  return `${street} ${number}`.trim();
 }
 
 /** "<zipCode> <city>" */
