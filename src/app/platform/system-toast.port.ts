@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Toast } from '@capacitor/toast';
 
 /** The operating system's own short message. */
@@ -11,5 +11,25 @@ export abstract class SystemToast {
 export class CapacitorSystemToast extends SystemToast {
   override async show(text: string, duration: 'short' | 'long'): Promise<void> {
     await Toast.show({ text, duration, position: 'bottom' });
+  }
+}
+
+/**
+ * In a browser Capacitor's toast needs an extra web component we do not ship, so the message
+ * would never show; an Ionic toast at the bottom stands in with the system toast's durations.
+ */
+@Injectable()
+export class BrowserSystemToast extends SystemToast {
+  private readonly injector = inject(Injector);
+
+  override async show(text: string, duration: 'short' | 'long'): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: text,
+      duration: duration === 'long' ? 3500 : 2000,
+      position: 'bottom',
+      cssClass: 'system-toast',
+    });
+    await toast.present();
   }
 }
