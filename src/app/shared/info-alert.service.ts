@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+export interface InfoAlertOptions {
+  title: string;
+  /** Shown as separate lines. */
+  lines: readonly string[];
+  /** Closes by itself after this many seconds; the time left shows as a bar. */
+  seconds: number;
+  /** Text of the only button; "OK" when left out. */
+  confirm?: string;
+  /** An ionicon name registered by the caller; the information icon when left out. */
+  icon?: string;
+}
+
+/** Information alerts that close by themselves, on their button or on the dimmed backdrop. */
+@Injectable({ providedIn: 'root' })
+export class InfoAlertService {
+  private readonly modalController = inject(ModalController);
+
+  /** Shows the alert and completes when it has closed, however that happened. */
+  async show(options: InfoAlertOptions): Promise<void> {
+    const { InfoAlert } = await import('./info-alert');
+    const modal = await this.modalController.create({
+      component: InfoAlert,
+      componentProps: {
+        title: options.title,
+        lines: options.lines,
+        seconds: options.seconds,
+        confirmText: options.confirm ?? 'OK',
+        icon: options.icon ?? 'information-circle',
+      },
+      cssClass: 'info-alert',
+      backdropDismiss: true,
+      showBackdrop: true,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  }
+}
