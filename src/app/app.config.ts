@@ -40,7 +40,11 @@ import {
   NoPushNotifications,
   PushNotificationsPort,
 } from './platform/push-notifications.port';
-import { CapacitorSystemToast, SystemToast } from './platform/system-toast.port';
+import {
+  BrowserSystemToast,
+  CapacitorSystemToast,
+  SystemToast,
+} from './platform/system-toast.port';
 import { AppLinks, DeviceAppLinks, LocalAppLinks } from './platform/app-links.port';
 import { LocalPaymentSheet, PaymentSheetPort } from './platform/payment-sheet.port';
 import {
@@ -49,6 +53,13 @@ import {
   SplashScreenPort,
 } from './platform/splash-screen.port';
 import { DeviceStatusBar, LocalStatusBar, StatusBarPort } from './platform/status-bar.port';
+import {
+  BarcodeScanner,
+  MlKitBarcodeScanner,
+  WebBarcodeScanner,
+} from './platform/barcode-scanner.port';
+import { GoogleMaps, LocalMaps, MapsPort } from './platform/maps.port';
+import { CapacitorNetworkStatus, NetworkStatus } from './platform/network-status.port';
 
 const onDevice = environment.adapters === 'device';
 
@@ -64,12 +75,16 @@ const platformProviders: Provider[] = [
     useClass: onDevice ? CapacitorPushNotifications : NoPushNotifications,
   },
   { provide: CrashReporter, useClass: onDevice ? SentryCrashReporter : LocalCrashReporter },
-  { provide: SystemToast, useClass: CapacitorSystemToast },
+  { provide: SystemToast, useClass: onDevice ? CapacitorSystemToast : BrowserSystemToast },
   { provide: AppLinks, useClass: onDevice ? DeviceAppLinks : LocalAppLinks },
   { provide: SplashScreenPort, useClass: onDevice ? DeviceSplashScreen : LocalSplashScreen },
   { provide: StatusBarPort, useClass: onDevice ? DeviceStatusBar : LocalStatusBar },
   // The native payment sheet comes with the payment flow; until then both hold the key.
   { provide: PaymentSheetPort, useClass: LocalPaymentSheet },
+  { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+  { provide: BarcodeScanner, useClass: onDevice ? MlKitBarcodeScanner : WebBarcodeScanner },
+  // Without a maps key the stand-in's gazetteer answers.
+  { provide: MapsPort, useClass: environment.mapsApiKey ? GoogleMaps : LocalMaps },
 ];
 
 /** The router's code for an address that matches no route. */

@@ -2,7 +2,13 @@ import type { Routes } from '@angular/router';
 import { signedInGuard } from './route-checks';
 
 /** The screens of the tab bar; each feature adds its tab here. */
-const tabRoutes: Routes = [{ path: '', redirectTo: '/tabs/home', pathMatch: 'full' }];
+const tabRoutes: Routes = [
+  {
+    path: 'home',
+    loadChildren: () => import('../places/places.routes').then((m) => m.homeRoutes),
+  },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+];
 
 /**
  * Every address of the app, in this order. Screens are lazy-loaded; a feature adds its routes
@@ -21,10 +27,27 @@ export const routes: Routes = [
     data: { title: 'email-login' },
   },
   {
+    path: 'home',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../places/places.routes').then((m) => m.homeRoutes),
+  },
+  {
     path: 'tabs',
     canActivate: [signedInGuard],
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: tabRoutes,
+  },
+  {
+    // Until the place page is in, its address resolves to a placeholder.
+    path: 'place/:id',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
+    data: { title: 'place' },
+  },
+  {
+    path: 'favorites',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('../places/places.routes').then((m) => m.favoritesRoutes),
   },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
