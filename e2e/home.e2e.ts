@@ -1,0 +1,219 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { API, resetBackend, signInAs } from './support/guest';
+
+const placesCalls = (page: Page): Request[] => {
+  const calls: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/places') calls.push(request);
+  });
+  return calls;
+};
+
+const query = (request: Request) => new URL(request.url()).searchParams;
+const cards = (page: Page) => page.locator('place-item');
+const countLine = (page: Page) => page.locator('.count');
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function scanText(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'QR-Code scannen' }).click();
+  const field = page.getByLabel('Code eingeben oder einfügen');
+  await expect(field).toBeVisible();
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Öffnen' }).click();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackend(request);
+  await signInAs(page, request);
+});
+
+test('lists the first page, pages to the end and reloads on pull', async ({ page, request }) => {
+  const calls = placesCalls(page);
+  const all = await (await request.get(`${API}/api/places?types=order&limit=100`)).json();
+  await openHome(page);
+
+  await expect(countLine(page)).toHaveText(`${all.totalItemCount} Standorte`);
+  await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first()).toContainText(all.items[0].name);
+  expect(query(calls[0]!).getAll('types')).toEqual(['order']);
+  expect(query(calls[0]!).get('page')).toBe('1');
+  await expectAccessible(page);
+
+  // Scroll until every page is in and the empty page after the last says so.
+  const pages = Math.ceil(all.totalItemCount / 20);
+  for (
+    let shown = 20;
+    shown < all.totalItemCount;
+    shown = Math.min(shown + 20, all.totalItemCount)
+  ) {
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect(cards(page)).toHaveCount(Math.min(shown + 20, all.totalItemCount));
+  }
+  await expect(cards(page).last()).toContainText(all.items.at(-1).name);
+  expect(calls.map((call) => query(call).get('page'))).toEqual(
+    Array.from({ length: pages }, (_, i) => String(i + 1)),
+  );
+
+  // Pull to refresh: drag the list down from the top.
+  await page
+    .locator('ion-content.home')
+    .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) => element.scrollToTop());
+  const before = calls.length;
+  const refresher = page.locator('ion-refresher');
+  await refresher.evaluate((element) =>
+    element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  await expect.poll(() => calls.length).toBe(before + 1);
+  expect(query(calls.at(-1)!).get('page')).toBe('1');
+  await expect(cards(page)).toHaveCount(20);
+});
+
+test('pages past the end show that there is nothing more', async ({ page }) => {
+  // A page count the back-end overstates: the extra page comes back empty.
+  await page.route('**/api/places?*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, pageCount: body.pageCount + 1 } });
+  });
+  await openHome(page);
+  const toast = page.getByText('Keine Einträge mehr vorhanden').waitFor({ timeout: 30_000 });
+  const count = await countLine(page).textContent();
+  const total = Number(count?.split(' ')[0]);
+  await expect(async () => {
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await toast;
+  await expect(cards(page)).toHaveCount(total);
+});
+
+test('the chosen order type is stored and used again', async ({ page }) => {
+  const calls = placesCalls(page);
+  await openHome(page);
+  await page.locator('ion-segment-button', { hasText: 'Abholung' }).click();
+  await expect.poll(() => calls.at(-1) && query(calls.at(-1)!).getAll('types')).toEqual(['pickup']);
+
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('ion-segment-button', { hasText: 'Abholung' })).toHaveClass(
+    /segment-button-checked/,
+  );
+  expect(query(calls.at(-1)!).getAll('types')).toEqual(['pickup']);
+  await expectAccessible(page);
+});
+
+test('search filters as typed and closing it reloads the full list', async ({ page }) => {
+  const calls = placesCalls(page);
+  await openHome(page);
+  const total = await countLine(page).textContent();
+
+  await page.getByRole('button', { name: 'Suche' }).click();
+  const field = page.getByRole('searchbox', { name: 'Suchen' });
+  await field.pressSequentially('Café', { delay: 40 });
+  await expect.poll(() => calls.at(-1) && query(calls.at(-1)!).get('search')).toBe('Café');
+  await expect(countLine(page)).not.toHaveText(total ?? '');
+  for (const name of await cards(page).locator('.name').allTextContents()) {
+    expect(name.toLowerCase()).toContain('café');
+  }
+  await expectAccessible(page);
+
+  const before = calls.length;
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect(field).toHaveCount(0);
+  await expect.poll(() => calls.length).toBe(before + 1);
+  expect(query(calls.at(-1)!).has('search')).toBe(false);
+  expect(query(calls.at(-1)!).get('page')).toBe('1');
+  await expect(countLine(page)).toHaveText(total ?? '');
+});
+
+test('an offline start loads the list once the network is back, and only then', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  const calls = placesCalls(page);
+  // The app itself loads; its first place request finds no network.
+  await page.route('**/api/places?*', (route) => route.abort('internetdisconnected'));
+  await page.goto('/tabs/home');
+  await expect(page.getByText('Keine Standorte gefunden')).toBeVisible();
+  // Everything else of the app has arrived before the network goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.unroute('**/api/places?*');
+
+  const before = calls.length;
+  await context.setOffline(false);
+  await expect(cards(page).first()).toBeVisible();
+  expect(calls.length).toBe(before + 1);
+
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(calls.length).toBe(before + 1);
+  // The failed first load is logged on purpose.
+  const expected = /Loading places issue|ERR_INTERNET_DISCONNECTED|Failed to load resource/;
+  expect(consoleErrors.filter((line) => !expected.test(line))).toEqual([]);
+  consoleErrors.length = 0;
+});
+
+test('a scanned JSON code opens its place with the table number', async ({ page, request }) => {
+  const list = await (await request.get(`${API}/api/places?limit=1`)).json();
+  const id = String(list.items[0].id);
+  await openHome(page);
+  await page.getByRole('button', { name: 'QR-Code scannen' }).click();
+  await expect(page.getByLabel('Code eingeben oder einfügen')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(page.getByLabel('Code eingeben oder einfügen')).toHaveCount(0);
+
+  await scanText(page, JSON.stringify({ place: id, tableNumber: '7' }));
+  await expect(page).toHaveURL(new RegExp(`/place/${id}\\?(.*&)?tableNumber=7`));
+});
+
+test('an unknown luca code shows the information for at most 8 seconds', async ({ page }) => {
+  await openHome(page);
+  const fragment = Buffer.from(JSON.stringify({ table: 4 })).toString('base64');
+  await scanText(page, `https://app.luca.example/webapp/0d8b6c8e-unknown-location#${fragment}`);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Information');
+  await expect(alert).toContainText(
+    'Dies ist ein luca QR Code - aber die Location ist leider noch nicht auf Brisolet verfügbar!',
+  );
+  await expect(alert).toContainText(
+    'Sprich den/die Betreiber*in gerne an und informiere uns per Kontaktformular. Vielen Dank.',
+  );
+  await expect(alert.getByRole('button')).toHaveCount(1);
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeVisible();
+  await expect(alert.getByRole('progressbar')).toBeVisible();
+  await expectAccessible(page);
+  const shown = Date.now();
+  await expect(alert).toHaveCount(0, { timeout: 9_500 });
+  expect(Date.now() - shown).toBeLessThan(8_800);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+});
+
+test('a scanned place link opens the place', async ({ page, request }) => {
+  const list = await (await request.get(`${API}/api/places?limit=1`)).json();
+  const id = String(list.items[0].id);
+  await openHome(page);
+  await scanText(page, `https://app.brisolet.de/place/${id}/12`);
+  await expect(page).toHaveURL(new RegExp(`/place/${id}\\?tableNumber=12$`));
+});
+
+test('the address bar shows the default address in two lines', async ({ page }) => {
+  await openHome(page);
+  const bar = page.locator('.address-bar');
+  await expect(bar.locator('.street')).toHaveText('Torstraße 12');
+  await expect(bar.locator('.town')).toHaveText('10119 Berlin');
+});
+
+test('a guest without a default address sees no address bar', async ({ page, request }) => {
+  await signInAs(page, request, '+4915799990001');
+  await openHome(page);
+  await expect(page.locator('.address-bar')).toHaveCount(0);
+});
