@@ -197,6 +197,23 @@ test('an unknown luca code shows the information for at most 8 seconds', async (
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
+test('the information closes at once on its button and on the backdrop', async ({ page }) => {
+  await openHome(page);
+  const luca = 'https://app.luca.example/webapp/0d8b6c8e-unknown-location#e30=';
+  const alert = page.getByRole('alertdialog');
+
+  await scanText(page, luca);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0, { timeout: 1_500 });
+
+  await scanText(page, luca);
+  await expect(alert).toBeVisible();
+  await page.mouse.click(195, 60);
+  await expect(alert).toHaveCount(0, { timeout: 1_500 });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+});
+
 test('a scanned place link opens the place', async ({ page, request }) => {
   const list = await (await request.get(`${API}/api/places?limit=1`)).json();
   const id = String(list.items[0].id);
