@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  ErrorHandler,
   inject,
   LOCALE_ID,
   type Provider,
@@ -16,6 +17,7 @@ import {
 } from '@angular/router';
 import { environment } from '../environments/environment';
 import { routes } from './shell/app.routes';
+import { ReportingErrorHandler } from './shell/reporting-error-handler';
 import { provideIonic } from './shell/provide-ionic';
 import { newRootRedirects } from './shell/route-checks';
 import { StartUp } from './shell/start-up';
@@ -113,6 +115,7 @@ export const appConfig: ApplicationConfig = {
     newRootRedirects(),
     provideTranslations(),
     { provide: LOCALE_ID, useValue: 'de-DE' },
+    { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // No screen before the environment of this run and the stored guest are known.
     provideAppInitializer(() => inject(StartUp).beforeFirstScreen()),
     provideHttpClient(withInterceptors([apiRequestFilter])),

@@ -47,6 +47,7 @@ export class StartUp {
   private readonly injector = inject(Injector);
   private readonly location = inject(Location);
   private startLink: string | undefined;
+
   /**
    * Runs before the first screen: everything that needs no environment starts at once and in
    * parallel; the first screen waits only for the environment and the stored guest.
