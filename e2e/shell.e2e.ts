@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
+import { localSettings } from '../src/environments/local';
 import { expect, expectAccessible, test } from './support/fixtures';
 
 const PROD_API = `http://localhost:${E2E_PORT}`;
@@ -7,16 +8,39 @@ const DEV_API = `http://localhost:${E2E_PORT + 1}`;
 // Capacitor Preferences keeps its entries in localStorage under this prefix on the web.
 const DEVELOPER_MODE_ENTRY =
   'CapacitorStorage.brisolet-customer-app-Brisolet-Customer-Developer-Mode';
+const DEMO_MOBILE = '+4915123456789';
 
 async function storeDeveloperMode(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), DEVELOPER_MODE_ENTRY);
 }
 
-test.describe('start-up', () => {
-  test.beforeEach(async ({ request }) => {
-    for (const base of [PROD_API, DEV_API]) await request.post(`${base}/__dev/reset`);
-  });
+async function storeUser(page: Page, user: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    (text) => localStorage.setItem('Brisolet-User', text),
+    JSON.stringify(user),
+  );
+}
 
+/** Signs the seeded guest in through the API and stores the record as the app keeps it. */
+async function signIn(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+  const body = { mobileNumber: DEMO_MOBILE, client_id: localSettings(E2E_PORT).prod.oauthClientId };
+  await request.post(`${PROD_API}/api/register`, { data: body });
+  const tokens = await (
+    await request.post(`${PROD_API}/api/register?code=12345`, { data: body })
+  ).json();
+  const me = await request.get(`${PROD_API}/api/users/me`, {
+    headers: { Authorization: `Bearer ${tokens.access_token}` },
+  });
+  const user = { ...(await me.json()), ...tokens };
+  await storeUser(page, user);
+  return user;
+}
+
+test.beforeEach(async ({ request }) => {
+  for (const base of [PROD_API, DEV_API]) await request.post(`${base}/__dev/reset`);
+});
+
+test.describe('start-up', () => {
   for (const mode of ['off', 'on'] as const) {
     test(`developer mode ${mode}: badge and publishable key from the active base`, async ({
       page,
@@ -56,8 +80,12 @@ test.describe('start-up', () => {
     });
   }
 
-  test('the production build writes no log, info or warning line at start', async ({ page }) => {
+  test('the production build writes no log, info or warning line at start', async ({
+    page,
+    request,
+  }) => {
     await storeDeveloperMode(page);
+    await signIn(page, request);
     const lines: string[] = [];
     page.on('console', (message) => {
       if (['log', 'info', 'warning', 'debug'].includes(message.type())) lines.push(message.text());
@@ -66,5 +94,98 @@ test.describe('start-up', () => {
     await expect(page.getByText('DEV', { exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(lines).toEqual([]);
+  });
+});
+
+test.describe('tabs and side menu', () => {
+  test('the tab bar opens on the home tab with its three tabs', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto('/tabs');
+    await expect(page).toHaveURL('/tabs/home');
+    const tabBar = page.locator('ion-tab-bar');
+    await expect(tabBar).toBeVisible();
+    for (const label of ['Home', 'Bestellungen', 'Profil']) {
+      await expect(tabBar.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(tabBar.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+    await expectAccessible(page);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`beside the content on a wide screen (${scheme}), the menu shows the guest and opens screens as new roots`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.addInitScript(
+        (on) => localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', on),
+        String(scheme === 'dark'),
+      );
+      const user = await signIn(page, request);
+      await page.goto('/phone-login');
+      const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+      await expect(menu).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(
+        scheme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/,
+      );
+      await expect(page.getByText(String(user['displayName']), { exact: true })).toBeVisible();
+      await expect(page.getByText(DEMO_MOBILE, { exact: true })).toBeVisible();
+      await expect(page.getByText('Made with 💝')).toBeVisible();
+      await expect(page.getByText('Version 1.2.9')).toBeVisible();
+      await expectAccessible(page);
+
+      await menu.getByText('Bestellen', { exact: true }).click();
+      await expect(page).toHaveURL('/tabs/home');
+      // A new root: the placeholder left the page stack and the entry is marked as current.
+      await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+      await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Bestellen');
+      await expectAccessible(page);
+    });
+  }
+
+  test('on a phone the menu overlays the home list and closes after a tap', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request);
+    await page.goto('/tabs/home');
+    const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+    await expect(menu).toBeHidden();
+    await page.getByRole('button', { name: 'Menü' }).click();
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Bestellen');
+    await expectAccessible(page);
+
+    await menu.getByText('Bestellen', { exact: true }).click();
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL('/tabs/home');
+    await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+  });
+
+  test('"Benötigst du Hilfe?" opens the contact page', async ({ page, context, request }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, request);
+    await page.goto('/phone-login');
+    const opened = context.waitForEvent('page');
+    await page.getByText('Benötigst du Hilfe?', { exact: true }).click();
+    const contact = await opened;
+    await expect(contact).toHaveURL(`${PROD_API}/web/kontakt/`);
+  });
+});
+
+test.describe('links that open the web app', () => {
+  test('a short-code path is handed to the deep-link router', async ({ page, request }) => {
+    await signIn(page, request);
+    const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/magic_codes/TISCH7'));
+    await page.goto('/m/TISCH7');
+    expect((await lookup).method()).toBe('GET');
+    await expect(page).toHaveURL(/\/place\/[^/?]+\?tableNumber=7$/);
+  });
+
+  test('a table link opens the place with its table number', async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto('/places/42/7');
+    await expect(page).toHaveURL('/place/42?tableNumber=7');
   });
 });

@@ -2,7 +2,11 @@
 // environment, so the first screen is not one more round trip behind it. The router's own
 // `import()` of the same chunk then finds it loaded.
 export function preloadFirstScreens(): void {
-  const screens: (() => Promise<unknown>)[] = [() => import('./tabs.page')];
+  const screens: (() => Promise<unknown>)[] = [
+    () => import('./tabs.page'),
+    () => import('../places/places.routes'),
+    () => import('../places/home.page'),
+  ];
   for (const load of screens) {
     load().catch(() => undefined);
   }
