@@ -10,16 +10,33 @@ import { join } from 'node:path';
 
 export const FIRST_SCREENS_MODULE = 'src/app/shell/first-screens.ts';
 
-/** The output chunks of the first screens and of everything they import statically. */
+/**
+ * Web implementations of device plugins that the start itself calls (the stored environment and
+ * choices, the network status of the home list). Capacitor loads them on first use, which would
+ * put one more round trip between main and the first screen.
+ */
+export const START_MODULES = [
+  '@capacitor/preferences/dist/esm/web.js',
+  '@capacitor/network/dist/esm/web.js',
+];
+
+/**
+ * The output chunks the start needs before the first screen shows: the start modules' chunks,
+ * then the first screens' and everything they import statically.
+ */
 export function firstScreenChunks(metafile, initialFiles, module = FIRST_SCREENS_MODULE) {
   const screens = (metafile.inputs[module]?.imports ?? [])
     .filter((imported) => imported.kind === 'dynamic-import')
     .map((imported) => imported.path);
   const outputs = Object.entries(metafile.outputs);
+  const start = START_MODULES.map(
+    (suffix) => outputs.find(([, output]) => output.entryPoint?.endsWith(suffix))?.[0],
+  );
   const chunks = [];
-  const queue = screens
-    .map((screen) => outputs.find(([, output]) => output.entryPoint === screen)?.[0])
-    .filter((file) => file !== undefined);
+  const queue = [
+    ...start,
+    ...screens.map((screen) => outputs.find(([, output]) => output.entryPoint === screen)?.[0]),
+  ].filter((file) => file !== undefined);
   while (queue.length > 0) {
     const file = queue.shift();
     if (chunks.includes(file) || initialFiles.has(file)) continue;

@@ -37,6 +37,11 @@ const metafile = {
     'chunk-SHARED.js': { imports: [{ path: 'chunk-DEEP.js', kind: 'import-statement' }] },
     'chunk-DEEP.js': { imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }] },
     'chunk-SHEET.js': { entryPoint: 'src/app/cart/sheet.ts', imports: [] },
+    'chunk-PREFS.js': {
+      entryPoint: 'node_modules/@capacitor/preferences/dist/esm/web.js',
+      imports: [{ path: 'main-A.js', kind: 'import-statement' }],
+    },
+    'chunk-TOAST.js': { entryPoint: 'node_modules/@capacitor/toast/dist/esm/web.js', imports: [] },
     'chunk-PLACE.js': {
       entryPoint: 'src/app/places/place.page.ts',
       imports: [{ path: 'chunk-SHARED.js', kind: 'import-statement' }],
@@ -44,13 +49,22 @@ const metafile = {
   },
 };
 
-test('the first screens and their static imports are preloaded, nothing they load later', () => {
+test('the start modules, the first screens and their static imports are preloaded, in that order', () => {
   const chunks = firstScreenChunks(metafile, new Set(['main-A.js']));
-  assert.deepEqual(chunks, ['chunk-TABS.js', 'chunk-HOME.js', 'chunk-SHARED.js', 'chunk-DEEP.js']);
+  assert.deepEqual(chunks, [
+    'chunk-PREFS.js',
+    'chunk-TABS.js',
+    'chunk-HOME.js',
+    'chunk-SHARED.js',
+    'chunk-DEEP.js',
+  ]);
 });
 
-test('a build without the first-screens module preloads nothing', () => {
-  assert.deepEqual(firstScreenChunks({ inputs: {}, outputs: metafile.outputs }, new Set()), []);
+test('a build without the first-screens module preloads only the start modules', () => {
+  assert.deepEqual(
+    firstScreenChunks({ inputs: {}, outputs: metafile.outputs }, new Set(['main-A.js'])),
+    ['chunk-PREFS.js'],
+  );
 });
 
 test("preload links follow main's script, once, and skip chunks the page already preloads", () => {
