@@ -8,6 +8,44 @@ import { type Figure, printTable, runCount, saveResults, summarize } from './lib
 import { SELECTORS } from './lib/selectors.ts';
 import { ensureBuild, ORIGIN, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
 
+interface MenuProduct {
+  name: string;
+  productOptionGroups?: {
+    required?: boolean;
+    productOptions?: { isDefault?: boolean }[];
+  }[];
+}
+
+/**
+ * The first place of the home list, made open for the run, and a product of its first category
+ * that goes into the cart without a choice (every required group has a default).
+ */
+async function preparePlace(token: string): Promise<{ product: string }> {
+  const headers = { authorization: `Bearer ${token}` };
+  const list = (await (
+    await fetch(`${ORIGIN}/api/places?page=1&types=order`, { headers })
+  ).json()) as {
+    items: { id: number }[];
+  };
+  const id = list.items[0]?.id;
+  if (id === undefined) throw new Error('The stand-in lists no places.');
+  await fetch(`${ORIGIN}/__dev/places/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ open: true, available: true }),
+  });
+  const place = (await (await fetch(`${ORIGIN}/api/places/${id}`, { headers })).json()) as {
+    categories?: { products?: MenuProduct[] }[];
+  };
+  const ready = (product: MenuProduct) =>
+    (product.productOptionGroups ?? []).every(
+      (group) => !group.required || (group.productOptions ?? []).some((option) => option.isDefault),
+    );
+  const product = place.categories?.[0]?.products?.find(ready);
+  if (!product) throw new Error(`Place ${id} has no product that needs no choice.`);
+  return { product: product.name };
+}
+
 interface Run {
   placeToRows: number;
   productToSheet: number;
@@ -23,6 +61,7 @@ export async function interactions(runs = runCount(5)) {
   try {
     await resetStandIn();
     const user = await signIn();
+    const { product } = await preparePlace(String(user['access_token']));
     for (let i = 0; i < runs; i++) {
       // A fresh context has an empty cart, so the badge always moves from nothing to one.
       const context = await phoneContext(browser, user);
@@ -42,7 +81,8 @@ export async function interactions(runs = runCount(5)) {
       await page.waitForTimeout(800);
 
       await armWatch(page, SELECTORS.sheetContent);
-      await page.locator(SELECTORS.productRow).locator(SELECTORS.productTap).first().tap();
+      const row = page.locator(SELECTORS.productRow).filter({ hasText: product });
+      await row.locator(SELECTORS.productTap).first().tap();
       const productToSheet = await waitWatch(page);
       // The sheet's entrance animation ends before the guest reaches its button.
       await page.waitForTimeout(800);

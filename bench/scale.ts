@@ -137,7 +137,7 @@ async function bigMenu(browser: Browser, user: StoredUser, placeId: string): Pro
   for (let i = 1; i < Math.min(total, 6); i++) {
     const target = categories.nth(i);
     const label = ((await target.textContent()) ?? '').trim();
-    await armWatch(page, SELECTORS.categoryHeading(label));
+    await armWatch(page, SELECTORS.categoryRow(label));
     await target.tap();
     switches.push(await waitWatch(page));
   }

@@ -5,17 +5,17 @@ export const SELECTORS = {
   /** What a guest taps inside a home list entry. */
   placeTap: 'button',
   /** A product row on the place page. */
-  productRow: 'app-product-item',
+  productRow: 'app-product-row',
   /** What a guest taps inside a product row. */
   productTap: 'button',
-  /** A category control of the place page's menu. */
-  categoryButton: 'ion-segment-button',
-  /** The first product row of a category, once that category is shown. */
-  categoryHeading: (label: string) => `[data-category="${label}"]`,
-  /** Something inside the product sheet, on screen once the sheet is. */
-  sheetContent: 'ion-modal ion-content',
+  /** The category buttons along the place page's foot. */
+  categoryButton: 'ion-footer.categories ion-segment-button',
+  /** A product row of the named category, once that category is shown. */
+  categoryRow: (name: string) => `section.category[aria-label="${name}"] app-product-row`,
+  /** The product configuration inside the sheet, on screen once the sheet is. */
+  sheetContent: 'ion-modal.product-sheet app-variation-selection',
   /** The sheet's add-to-cart button. */
-  addToCart: 'ion-modal ion-footer ion-button',
+  addToCart: 'app-variation-selection ion-fab-button[aria-label="Zur Bestellung hinzufügen"]',
   /** The cart button's badge with the number of items. */
   cartBadge: 'ion-badge.cart-count',
 };
