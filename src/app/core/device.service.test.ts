@@ -142,7 +142,7 @@ describe('DeviceService', () => {
       await tap(device, 3);
       expect(prompts).toHaveLength(1);
       expect(prompts[0]).toMatchObject({
-        message: 'Pin',
+        header: 'Pin',
         inputs: [{ type: 'password', placeholder: 'Pin' }],
       });
       await vi.advanceTimersByTimeAsync(10_000);

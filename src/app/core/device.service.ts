@@ -116,7 +116,8 @@ export class DeviceService {
     const alert = await (
       await alertController(this.injector)
     ).create({
-      message: 'Pin',
+      // The prompt's one word is its title: it names the dialog and keeps full text contrast.
+      header: 'Pin',
       backdropDismiss: false,
       inputs: [
         {
@@ -132,6 +133,8 @@ export class DeviceService {
       ],
     });
     await alert.present();
+    // The PIN is all there is to do here, so typing starts at once.
+    alert.querySelector?.<HTMLInputElement>('input')?.focus();
     const { data, role } = await alert.onDidDismiss<{ values?: { pin?: string } }>();
     return role === 'confirm' ? data?.values?.pin : undefined;
   }

@@ -6,12 +6,13 @@ export abstract class AppRestart {
 }
 
 /**
- * Loads the app's root address anew. Capacitor serves the app from its own origin in the web view,
- * so the same reload restarts it on a phone and in a browser.
+ * Loads the page anew at the address it shows, so the guest comes back to the screen they were
+ * on (the sign-in screen, for the developer switch) and the route checks decide again. Capacitor
+ * serves the app from its own origin in the web view, so this restarts it on a phone as well.
  */
 @Injectable()
 export class ReloadRestart extends AppRestart {
   override restart(): void {
-    window.location.assign(document.baseURI);
+    window.location.reload();
   }
 }
