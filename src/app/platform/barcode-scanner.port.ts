@@ -51,8 +51,17 @@ export class MlKitBarcodeScanner extends WebBarcodeScanner {
     if (!this.shell.isNative()) return super.scan(options);
     const { BarcodeScanner: MlKit, BarcodeFormat } =
       await import('@capacitor-mlkit/barcode-scanning');
-    const { camera } = await MlKit.requestPermissions();
-    if (camera !== 'granted' && camera !== 'limited') return { cancelled: true, text: '' };
+    if (this.shell.platformName() === 'ios') {
+      // Android's ready-made scanner runs in Google Play services and needs no camera right.
+      const { camera } = await MlKit.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') return { cancelled: true, text: '' };
+    } else if (!(await MlKit.isGoogleBarcodeScannerModuleAvailable()).available) {
+      // The scanner module arrives in the background; until then the typed code stands in.
+      void MlKit.installGoogleBarcodeScannerModule().catch((error: unknown) =>
+        console.error('Installing the barcode scanner failed', error),
+      );
+      return super.scan(options);
+    }
     const { barcodes } = await MlKit.scan({ formats: [BarcodeFormat.QrCode] });
     const text = barcodes[0]?.rawValue ?? '';
     return { cancelled: text === '', text };
