@@ -131,6 +131,29 @@ test('search filters as typed and closing it reloads the full list', async ({ pa
   await expect(countLine(page)).toHaveText(total ?? '');
 });
 
+test('a slow answer of an older search never replaces the newer list', async ({ page }) => {
+  const calls = placesCalls(page);
+  await openHome(page);
+  const total = await countLine(page).textContent();
+  let slowAnswered = false;
+  await page.route('**/api/places?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('search') === 'Café') {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      slowAnswered = true;
+    }
+    await route.continue();
+  });
+
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await page.getByRole('searchbox', { name: 'Suchen' }).fill('Café');
+  await expect.poll(() => calls.at(-1) && query(calls.at(-1)!).get('search')).toBe('Café');
+  await page.getByRole('button', { name: 'Suche' }).click();
+  await expect.poll(() => slowAnswered, { timeout: 5_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(countLine(page)).toHaveText(total ?? '');
+  await expect(cards(page)).toHaveCount(20);
+});
+
 test('an offline start loads the list once the network is back, and only then', async ({
   page,
   context,
