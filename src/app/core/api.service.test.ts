@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { coreFakes, settle, type CoreFakes } from '../../testing/core-fakes';
 import { ApiService, localeOf } from './api.service';
 import { apiRequestFilter } from './api-request-filter';
+import { DeviceService } from './device.service';
 import { PushService } from './push.service';
 
 const API = environment.prod.api;
@@ -14,7 +15,7 @@ describe('ApiService', () => {
   let fakes: CoreFakes;
   let httpTesting: HttpTestingController;
 
-  async function create(stored?: unknown): Promise<ApiService> {
+  async function create(stored?: unknown, developerMode = false): Promise<ApiService> {
     if (stored !== undefined) {
       localStorage.setItem(
         'Brisolet-User',
@@ -22,6 +23,12 @@ describe('ApiService', () => {
       );
     }
     fakes = coreFakes();
+    if (developerMode) {
+      fakes.preferences.entries.set(
+        'brisolet-customer-app-Brisolet-Customer-Developer-Mode',
+        'true',
+      );
+    }
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([apiRequestFilter])),
@@ -36,7 +43,25 @@ describe('ApiService', () => {
     return api;
   }
 
-  afterEach(() => httpTesting.verify());
+  afterEach(() => {
+    httpTesting.verify();
+    DeviceService.developerMode = false;
+  });
+
+  it.each([
+    ['off', false, environment.prod],
+    ['on', true, environment.dev],
+  ])('with developer mode %s calls that back-end with its client', async (_mode, on, record) => {
+    const api = await create({ access_token: 'a', refresh_token: 'r' }, on);
+    const refresh = api.refreshToken();
+    const request = httpTesting.expectOne(`${record.api}/oauth/v2/token`);
+    expect(request.request.body).toMatchObject({
+      client_id: record.oauthClientId,
+      client_secret: record.oauthClientSecret,
+    });
+    request.flush({ access_token: 'b' });
+    await refresh;
+  });
 
   it.each([
     ['de-DE', 'de_DE'],
