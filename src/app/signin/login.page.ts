@@ -1,0 +1,122 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { logoApple, logoFacebook } from 'ionicons/icons';
+import { ApiService } from '../core/api.service';
+import { DeviceService } from '../core/device.service';
+import { HelperService } from '../core/helper.service';
+import { NativeShell } from '../platform/native-shell.port';
+import { type SocialProvider, SocialSignIn } from '../platform/social-sign-in.port';
+import { StatusBarPort } from '../platform/status-bar.port';
+import { mobileNumberOf } from './national-number';
+import { signInFailureText } from './sign-in-failure';
+
+const OVERLAY_TEXT: Record<SocialProvider, string> = {
+  facebook: 'Login mit Facebook ...',
+  apple: 'Login mit Apple ...',
+};
+
+/** Sign-in: a German mobile number for an SMS code, or Facebook and Apple. */
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonButton, IonIcon, IonInput],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly device = inject(DeviceService);
+  private readonly helper = inject(HelperService);
+  private readonly shell = inject(NativeShell);
+  private readonly socialSignIn = inject(SocialSignIn);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly loadingController = inject(LoadingController);
+  private readonly menuController = inject(MenuController);
+  private readonly navController = inject(NavController);
+
+  protected readonly phoneNumber = signal('');
+  protected readonly isNative = this.shell.isNative();
+  protected readonly isiOS =
+    this.shell.platformName() === 'ios' && this.shell.isPluginAvailable('SignInWithApple');
+
+  constructor() {
+    addIcons({ logoApple, logoFacebook });
+    const library = this.socialSignIn.prepareWebClient();
+    if (library) {
+      // Nothing waits for the client: the buttons work once it has started.
+      this.helper.loadScript(library).catch(() => console.error('Facebook client could not be loaded'));
+    }
+  }
+
+  ionViewWillEnter(): void {
+    void this.menuController.enable(false);
+    if (this.isNative) {
+      void this.statusBar.setDarkStyle();
+    }
+  }
+
+  protected enableDeveloperMode(): void {
+    void this.device.enableDeveloperMode();
+  }
+
+  protected numberTyped(value: string | null | undefined): void {
+    this.phoneNumber.set(value ?? '');
+  }
+
+  protected submitNumber(): void {
+    if (this.phoneNumber().trim() !== '') {
+      void this.loginWithPhone();
+    }
+  }
+
+  async loginWithPhone(): Promise<void> {
+    const loading = await this.loadingController.create({
+      message: 'Login mit deiner Telefonnummer ...',
+      translucent: true,
+    });
+    const mobileNumber = mobileNumberOf(this.phoneNumber());
+    await loading.present();
+    try {
+      await this.api.registerWithMobileNumber({ mobileNumber }, true);
+      this.api.addCurrentUserValue({ mobileNumber });
+      await this.navController.navigateForward('verification');
+    } catch (failure) {
+      void this.helper.showToast(`Fehler: ${signInFailureText(failure)}`);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async login(provider: SocialProvider): Promise<void> {
+    const loading = await this.loadingController.create({
+      message: OVERLAY_TEXT[provider],
+      translucent: true,
+    });
+    await loading.present();
+    try {
+      const token = provider === 'facebook' ? await this.facebookToken() : await this.socialSignIn.authorizeWithApple();
+      await this.api.registerWith(provider, token);
+      await loading.dismiss();
+      await this.navController.navigateForward('/social-login');
+    } catch (failure) {
+      await loading.dismiss();
+      console.error('Got social login error', failure);
+    }
+  }
+
+  private async facebookToken(): Promise<string> {
+    let token: string | undefined;
+    try {
+      token = await this.socialSignIn.currentFacebookToken();
+    } catch {
+      // No session on this device; the login below asks.
+    }
+    return token ?? (await this.socialSignIn.loginWithFacebook(['email']));
+  }
+}
