@@ -44,7 +44,12 @@ export class DeviceSocialSignIn extends SocialSignIn {
     }
     const page = window as unknown as { fbAsyncInit?: () => void; FB?: FacebookWebClient };
     page.fbAsyncInit = () =>
-      page.FB?.init({ appId: environment.facebookAppId, cookie: true, xfbml: true, version: 'v8.0' });
+      page.FB?.init({
+        appId: environment.facebookAppId,
+        cookie: true,
+        xfbml: true,
+        version: 'v8.0',
+      });
     return environment.facebookSdkUrl;
   }
 
@@ -115,6 +120,8 @@ export class LocalSocialSignIn extends SocialSignIn {
       header: `Mit ${label} anmelden`,
       message: `Test-Anmeldung: Du meldest dich mit einem Test-Konto bei ${label} an.`,
       backdropDismiss: false,
+      // Above the sign-in overlay, as the providers' own sheets are on a phone (styles.scss).
+      cssClass: 'social-sign-in-stand-in',
       inputs: [
         {
           name: 'account',

@@ -22,12 +22,16 @@ export function fillCells(cells: readonly string[], from: number, text: string):
 }
 
 /**
- * Backspace: a filled cell is emptied and the focus moves back; in an empty cell the one before
- * it is emptied instead.
+ * Backspace: a filled cell is emptied and keeps the focus, so a wrong digit is simply typed again;
+ * in an empty cell the one before it is emptied and takes the focus.
  */
 export function deleteBackward(cells: readonly string[], at: number): CellFill {
   const next = [...cells];
-  const target = next[at] ? at : Math.max(at - 1, 0);
+  if (next[at]) {
+    next[at] = '';
+    return { cells: next, focus: at };
+  }
+  const target = Math.max(at - 1, 0);
   next[target] = '';
-  return { cells: next, focus: Math.max(at - 1, 0) };
+  return { cells: next, focus: target };
 }

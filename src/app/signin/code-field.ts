@@ -1,5 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, type ElementRef, inject, input, output, signal, viewChildren } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  type ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { type CellFill, deleteBackward, fillCells } from './code-cells';
 
 export const CODE_LENGTH = 5;
@@ -28,6 +37,7 @@ const REPORT_DELAY_MS = 50;
           [attr.aria-invalid]="invalid() ? 'true' : null"
           [attr.aria-describedby]="describedBy() || null"
           [value]="cell"
+          (beforeinput)="typing($index, $event)"
           (input)="typed($index, $event)"
           (keydown)="keyPressed($index, $event)"
           (paste)="pasted($index, $event)"
@@ -70,10 +80,22 @@ export class CodeField {
     this.focusCell(firstEmpty === -1 ? CODE_LENGTH - 1 : firstEmpty);
   }
 
+  protected typing(index: number, event: InputEvent): void {
+    // A typed character replaces the cell's digit wherever the caret stands in it.
+    if (event.inputType === 'insertText' && event.data !== null) {
+      event.preventDefault();
+      this.apply(fillCells(this.cells(), index, event.data));
+    }
+  }
+
+  /** Everything that is not a typed character: a code filled in by the system, a drop, a cut. */
   protected typed(index: number, event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     // An emptied cell (a cut, or a delete that was not a key press) is a change of its own.
-    const fill = text === '' ? { cells: this.withCell(index, ''), focus: index } : fillCells(this.cells(), index, text);
+    const fill =
+      text === ''
+        ? { cells: this.withCell(index, ''), focus: index }
+        : fillCells(this.cells(), index, text);
     this.apply(fill);
   }
 

@@ -50,7 +50,9 @@ export class LoginPage {
     const library = this.socialSignIn.prepareWebClient();
     if (library) {
       // Nothing waits for the client: the buttons work once it has started.
-      this.helper.loadScript(library).catch(() => console.error('Facebook client could not be loaded'));
+      this.helper
+        .loadScript(library)
+        .catch(() => console.error('Facebook client could not be loaded'));
     }
   }
 
@@ -100,7 +102,10 @@ export class LoginPage {
     });
     await loading.present();
     try {
-      const token = provider === 'facebook' ? await this.facebookToken() : await this.socialSignIn.authorizeWithApple();
+      const token =
+        provider === 'facebook'
+          ? await this.facebookToken()
+          : await this.socialSignIn.authorizeWithApple();
       await this.api.registerWith(provider, token);
       await loading.dismiss();
       await this.navController.navigateForward('/social-login');

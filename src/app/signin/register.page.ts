@@ -74,7 +74,10 @@ export class RegisterPage {
       void this.systemToast.show('Bitte fülle alle Felder aus.', 'short');
       return;
     }
-    const loading = await this.loadingController.create({ message: 'Speichere ...', translucent: true });
+    const loading = await this.loadingController.create({
+      message: 'Speichere ...',
+      translucent: true,
+    });
     await loading.present();
     try {
       const { address, email, phoneNumber } = this.form.getRawValue();

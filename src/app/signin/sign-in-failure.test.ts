@@ -5,17 +5,37 @@ const http = (status: number, error: unknown) => new HttpErrorResponse({ status,
 
 describe('signInFailureText', () => {
   it.each([
-    ['the forced sign-out text', 'Not logged in and cant refresh!', 'Not logged in and cant refresh!'],
+    [
+      'the forced sign-out text',
+      'Not logged in and cant refresh!',
+      'Not logged in and cant refresh!',
+    ],
     [
       "the service's description",
       http(400, { error: 'bad_request', error_description: 'Bitte gib eine gültige Nummer an.' }),
       'Bitte gib eine gültige Nummer an.',
     ],
     ['no answer at all', http(0, new ProgressEvent('error')), 'Keine Verbindung zum Server.'],
-    ['a server fault with a page as body', http(502, '<html>Bad Gateway</html>'), 'Der Server hat einen Fehler gemeldet.'],
-    ['a refusal without a description', http(403, { error: 'access_denied' }), 'Die Anmeldung wurde abgelehnt.'],
-    ['a blank description', http(400, { error_description: '  ' }), 'Die Anmeldung wurde abgelehnt.'],
-    ['a description that is not text', http(400, { error_description: 42 }), 'Die Anmeldung wurde abgelehnt.'],
+    [
+      'a server fault with a page as body',
+      http(502, '<html>Bad Gateway</html>'),
+      'Der Server hat einen Fehler gemeldet.',
+    ],
+    [
+      'a refusal without a description',
+      http(403, { error: 'access_denied' }),
+      'Die Anmeldung wurde abgelehnt.',
+    ],
+    [
+      'a blank description',
+      http(400, { error_description: '  ' }),
+      'Die Anmeldung wurde abgelehnt.',
+    ],
+    [
+      'a description that is not text',
+      http(400, { error_description: 42 }),
+      'Die Anmeldung wurde abgelehnt.',
+    ],
     ['a failure of the app itself', new Error('storage quota exceeded'), 'Unbekannter Fehler.'],
     ['nothing', undefined, 'Unbekannter Fehler.'],
   ])('%s', (_case, failure, expected) => {

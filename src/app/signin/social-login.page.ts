@@ -24,10 +24,13 @@ export class SocialLoginPage {
   private readonly loadingController = inject(LoadingController);
   private readonly navController = inject(NavController);
 
-  private readonly user = toSignal(this.api.currentUser, { initialValue: this.api.currentUserValue });
-  protected readonly name = computed(() => {
+  private readonly user = toSignal(this.api.currentUser, {
+    initialValue: this.api.currentUserValue,
+  });
+  /** "Hey Erika Mustermann,", or "Hey," while no name is known. */
+  protected readonly greeting = computed(() => {
     const name = this.user()?.address?.['name'];
-    return typeof name === 'string' ? name : '';
+    return typeof name === 'string' && name.trim() !== '' ? `Hey ${name},` : 'Hey,';
   });
   protected readonly phoneNumber = signal('');
 

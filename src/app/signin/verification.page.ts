@@ -22,7 +22,17 @@ interface CodeErrors {
 /** The SMS code: five digits confirm the number entered on the sign-in screen. */
 @Component({
   selector: 'app-verification',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, CodeField],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    CodeField,
+  ],
   templateUrl: './verification.page.html',
   styleUrl: './verification.page.scss',
 })
