@@ -42,6 +42,7 @@ import {
   NoPushNotifications,
   PushNotificationsPort,
 } from './platform/push-notifications.port';
+import { DeviceSocialSignIn, LocalSocialSignIn, SocialSignIn } from './platform/social-sign-in.port';
 import {
   BrowserSystemToast,
   CapacitorSystemToast,
@@ -78,6 +79,7 @@ const platformProviders: Provider[] = [
   },
   { provide: CrashReporter, useClass: onDevice ? SentryCrashReporter : LocalCrashReporter },
   { provide: SystemToast, useClass: onDevice ? CapacitorSystemToast : BrowserSystemToast },
+  { provide: SocialSignIn, useClass: onDevice ? DeviceSocialSignIn : LocalSocialSignIn },
   { provide: AppLinks, useClass: onDevice ? DeviceAppLinks : LocalAppLinks },
   { provide: SplashScreenPort, useClass: onDevice ? DeviceSplashScreen : LocalSplashScreen },
   { provide: StatusBarPort, useClass: onDevice ? DeviceStatusBar : LocalStatusBar },

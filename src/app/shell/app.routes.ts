@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { SIGNIN_ROUTES } from '../signin/signin.routes';
 import { signedInGuard } from './route-checks';
 
 /** The screens of the tab bar; each feature adds its tab here. */
@@ -16,6 +17,7 @@ const tabRoutes: Routes = [
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
+  ...SIGNIN_ROUTES,
   {
     path: 'phone-login',
     loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
