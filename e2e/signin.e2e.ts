@@ -366,7 +366,9 @@ test('Facebook, then the number, the code and the registration', async ({
   // The provider already gave the service a name and an e-mail address, so with the confirmed
   // number the registration is complete and the form lets the guest through.
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'));
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'),
+  );
   expect(stored).toMatchObject({ verified: true, mobileNumber: '+491514445556' });
   expect(consoleErrors).toEqual([]);
 });

@@ -42,7 +42,11 @@ import {
   NoPushNotifications,
   PushNotificationsPort,
 } from './platform/push-notifications.port';
-import { DeviceSocialSignIn, LocalSocialSignIn, SocialSignIn } from './platform/social-sign-in.port';
+import {
+  DeviceSocialSignIn,
+  LocalSocialSignIn,
+  SocialSignIn,
+} from './platform/social-sign-in.port';
 import {
   BrowserSystemToast,
   CapacitorSystemToast,

@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { alertController } from '../core/overlays';
 import { NativeShell } from './native-shell.port';
 
 export type SocialProvider = 'facebook' | 'apple';
@@ -95,7 +95,7 @@ const PROVIDER_LABEL: Record<SocialProvider, string> = { facebook: 'Facebook', a
  */
 @Injectable()
 export class LocalSocialSignIn extends SocialSignIn {
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   override prepareWebClient(): string | undefined {
     return undefined;
@@ -116,7 +116,7 @@ export class LocalSocialSignIn extends SocialSignIn {
 
   private async ask(provider: SocialProvider): Promise<string> {
     const label = PROVIDER_LABEL[provider];
-    const alert = await this.alertController.create({
+    const alert = await (await alertController(this.injector)).create({
       header: `Mit ${label} anmelden`,
       message: `Test-Anmeldung: Du meldest dich mit einem Test-Konto bei ${label} an.`,
       backdropDismiss: false,
