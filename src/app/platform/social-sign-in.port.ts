@@ -116,7 +116,9 @@ export class LocalSocialSignIn extends SocialSignIn {
 
   private async ask(provider: SocialProvider): Promise<string> {
     const label = PROVIDER_LABEL[provider];
-    const alert = await (await alertController(this.injector)).create({
+    const alert = await (
+      await alertController(this.injector)
+    ).create({
       header: `Mit ${label} anmelden`,
       message: `Test-Anmeldung: Du meldest dich mit einem Test-Konto bei ${label} an.`,
       backdropDismiss: false,
