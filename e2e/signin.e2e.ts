@@ -573,3 +573,44 @@ test.describe('developer mode', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test('the four sign-in screens keep their contrast in dark mode', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', 'true'),
+  );
+  await enterNumber(page, '0151 6667778');
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await typeCode(page, '00000');
+  await expect(codeScreen(page).getByText('Ungültiger Code!')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goto('/login');
+  await expect(loginScreen(page).getByRole('button', { name: 'Los' })).toBeVisible();
+  await expectAccessible(page);
+
+  // A guest signed in by a provider, whose number is still to be confirmed.
+  const answer = await request.post(`${PROD}/api/login/facebook`, {
+    data: { access_token: 'local-facebook:dunkel', client_id: PROD_CLIENT },
+  });
+  const tokens = await answer.json();
+  await page.evaluate((user) => localStorage.setItem('Brisolet-User', JSON.stringify(user)), {
+    ...tokens,
+    address: { name: 'Dora Dunkel' },
+  });
+  await page.goto('/social-login');
+  await expect(socialScreen(page).getByRole('heading', { name: 'Hey Dora Dunkel,' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goto('/register');
+  await registerScreen(page).getByRole('button', { name: 'Fortsetzen' }).click();
+  await expect(
+    registerScreen(page).getByText('Bitte gib eine gültige E-Mail-Adresse an.'),
+  ).toBeVisible();
+  await expectAccessible(page);
+  expect(consoleErrors).toEqual([]);
+});

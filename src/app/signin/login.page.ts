@@ -15,6 +15,7 @@ import { NativeShell } from '../platform/native-shell.port';
 import { type SocialProvider, SocialSignIn } from '../platform/social-sign-in.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { mobileNumberOf } from './national-number';
+import { providerToken } from './provider-token';
 import { signInFailureText } from './sign-in-failure';
 
 const OVERLAY_TEXT: Record<SocialProvider, string> = {
@@ -102,10 +103,7 @@ export class LoginPage {
     });
     await loading.present();
     try {
-      const token =
-        provider === 'facebook'
-          ? await this.facebookToken()
-          : await this.socialSignIn.authorizeWithApple();
+      const token = await providerToken(this.socialSignIn, provider);
       await this.api.registerWith(provider, token);
       await loading.dismiss();
       await this.navController.navigateForward('/social-login');
@@ -113,15 +111,5 @@ export class LoginPage {
       await loading.dismiss();
       console.error('Got social login error', failure);
     }
-  }
-
-  private async facebookToken(): Promise<string> {
-    let token: string | undefined;
-    try {
-      token = await this.socialSignIn.currentFacebookToken();
-    } catch {
-      // No session on this device; the login below asks.
-    }
-    return token ?? (await this.socialSignIn.loginWithFacebook(['email']));
   }
 }

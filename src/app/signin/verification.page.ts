@@ -5,10 +5,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
 import { CodeField } from './code-field';
 
@@ -31,6 +34,7 @@ interface CodeErrors {
     IonContent,
     IonFooter,
     IonButton,
+    IonIcon,
     CodeField,
   ],
   templateUrl: './verification.page.html',
@@ -54,6 +58,7 @@ export class VerificationPage {
   private ticking?: ReturnType<typeof setInterval>;
 
   constructor() {
+    addIcons({ chatbubbleEllipsesOutline });
     inject(DestroyRef).onDestroy(() => this.stopCountdown());
   }
 
