@@ -36,6 +36,12 @@ async function signIn(page: Page, request: APIRequestContext): Promise<Record<st
   return user;
 }
 
+/** Going back leaves the app: the refused address left no entry of its own behind. */
+async function expectNothingToGoBackTo(page: Page): Promise<void> {
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+}
+
 test.beforeEach(async ({ request }) => {
   for (const base of [PROD_API, DEV_API]) await request.post(`${base}/__dev/reset`);
 });
@@ -94,6 +100,45 @@ test.describe('start-up', () => {
     await expect(page.getByText('DEV', { exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(lines).toEqual([]);
+  });
+});
+
+test.describe('route checks', () => {
+  for (const address of ['/tabs', '/home', '/favorites']) {
+    test(`a guest without a token who opens ${address} lands on sign-in with no history`, async ({
+      page,
+    }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL('/login');
+      await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+      await expectAccessible(page);
+      await expectNothingToGoBackTo(page);
+    });
+  }
+
+  test('a registered guest is sent from the SMS code screen to the tabs', async ({
+    page,
+    request,
+  }) => {
+    const user = await signIn(page, request);
+    expect(user['verified']).toBe(true);
+    await page.goto('/verification');
+    await expect(page).toHaveURL('/tabs/home');
+    await expectAccessible(page);
+    await expectNothingToGoBackTo(page);
+  });
+
+  test('a guest who has only entered a number may confirm the code but not register', async ({
+    page,
+  }) => {
+    await storeUser(page, { mobileNumber: DEMO_MOBILE });
+    await page.goto('/verification');
+    await expect(page).toHaveURL('/verification');
+    await expectAccessible(page);
+
+    await page.goto('/register');
+    await expect(page).toHaveURL('/login');
+    await expectAccessible(page);
   });
 });
 

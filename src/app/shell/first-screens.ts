@@ -4,6 +4,7 @@
 export function preloadFirstScreens(): void {
   const screens: (() => Promise<unknown>)[] = [
     () => import('./tabs.page'),
+    () => import('../signin/login.page'),
     () => import('../places/places.routes'),
     () => import('../places/home.page'),
   ];
