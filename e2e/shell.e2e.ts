@@ -220,17 +220,27 @@ test.describe('tabs and side menu', () => {
 });
 
 test.describe('links that open the web app', () => {
-  test('a short-code path is handed to the deep-link router', async ({ page, request }) => {
-    await signIn(page, request);
-    const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/magic_codes/TISCH7'));
-    await page.goto('/m/TISCH7');
-    expect((await lookup).method()).toBe('GET');
-    await expect(page).toHaveURL(/\/place\/[^/?]+\?tableNumber=7$/);
-  });
+  for (const path of ['/m/TISCH7', '/magic-code/TISCH7']) {
+    test(`the short-code path ${path} is handed to the deep-link router`, async ({
+      page,
+      request,
+    }) => {
+      await signIn(page, request);
+      const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/magic_codes/TISCH7'));
+      await page.goto(path);
+      expect((await lookup).method()).toBe('GET');
+      await expect(page).toHaveURL(/\/place\/[^/?]+\?tableNumber=7$/);
+    });
+  }
 
-  test('a table link opens the place with its table number', async ({ page, request }) => {
-    await signIn(page, request);
-    await page.goto('/places/42/7');
-    await expect(page).toHaveURL('/place/42?tableNumber=7');
-  });
+  for (const path of ['/places/42/7', '/place/42/7']) {
+    test(`the table link ${path} opens the place with its table number`, async ({
+      page,
+      request,
+    }) => {
+      await signIn(page, request);
+      await page.goto(path);
+      await expect(page).toHaveURL('/place/42?tableNumber=7');
+    });
+  }
 });
