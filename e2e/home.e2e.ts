@@ -64,10 +64,11 @@ test('lists the first page, pages to the end and reloads on pull', async ({ page
     .locator('ion-content.home')
     .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) => element.scrollToTop());
   const before = calls.length;
-  const refresher = page.locator('ion-refresher');
-  await refresher.evaluate((element) =>
-    element.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-  );
+  await page.waitForTimeout(300);
+  await page.mouse.move(195, 330);
+  await page.mouse.down();
+  await page.mouse.move(195, 700, { steps: 25 });
+  await page.mouse.up();
   await expect.poll(() => calls.length).toBe(before + 1);
   expect(query(calls.at(-1)!).get('page')).toBe('1');
   await expect(cards(page)).toHaveCount(20);
