@@ -62,6 +62,11 @@ export class StartUp {
     }
     // Loading the catalogue starts with the service.
     injector.get(TranslateService);
+    // Not waited for, but started before the first screen, so it does not flash up light.
+    injector
+      .get(HelperService)
+      .getDarkMode()
+      .catch((error: unknown) => console.error('Dark mode not applied', error));
     preloadFirstScreens();
     this.takeStartLink();
     await injector.get(ApiService).ready;
@@ -79,7 +84,6 @@ export class StartUp {
       );
     injector.get(ResponseCache).setDefaultLifetime(RESPONSE_CACHE_LIFETIME);
     const helper = injector.get(HelperService);
-    helper.getDarkMode().catch((error: unknown) => console.error('Dark mode not applied', error));
     await injector.get(DeviceService).initialized;
     this.fetchPublishableKey();
 
