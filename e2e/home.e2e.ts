@@ -261,3 +261,14 @@ test('a guest without a default address sees no address bar', async ({ page, req
   await openHome(page);
   await expect(page.locator('.address-bar')).toHaveCount(0);
 });
+
+test('the list also answers at "home", and the favourites address resolves', async ({ page }) => {
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(countLine(page)).toHaveText(/\d+ Standorte?/);
+
+  await page.goto('/favorites');
+  await expect(page.locator('ion-title', { hasText: 'Favoriten' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menü' })).toBeVisible();
+  await expectAccessible(page);
+});
