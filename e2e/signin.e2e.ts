@@ -171,6 +171,7 @@ test('a wrong code is refused, and correcting one digit confirms again', async (
 
 test('the code field takes digits only, moves on and back, and spreads a paste', async ({
   page,
+  consoleErrors,
 }) => {
   await enterNumber(page, '0151 1112224');
   await codeCell(page, 1).click();
@@ -196,6 +197,7 @@ test('the code field takes digits only, moves on and back, and spreads a paste',
   await expect(codeCell(page, 4)).toHaveValue('5');
   await expect(codeCell(page, 5)).toBeFocused();
   await expect(page).toHaveURL(/\/verification$/);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('"Erneut senden" waits for the countdown, resends and restarts it; leaving stops it', async ({
@@ -275,11 +277,15 @@ test('"Erneut senden" waits for the countdown, resends and restarts it; leaving 
   expect(consoleErrors).toEqual([]);
 });
 
-test('the back button of the code screen leads to the start without history', async ({ page }) => {
+test('the back button of the code screen leads to the start without history', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/verification');
   await codeScreen(page).getByRole('button', { name: 'Zurück' }).click();
   // The start sends a guest without a token to sign-in.
   await expect(page).toHaveURL(/\/login$/);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a registered guest confirming a code ends on the home list', async ({
@@ -298,7 +304,11 @@ test('a registered guest confirming a code ends on the home list', async ({
   expect(consoleErrors).toEqual([]);
 });
 
-test('Facebook greets the guest by the name the account already has', async ({ page, request }) => {
+test('Facebook greets the guest by the name the account already has', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
   const tokens = await (
     await request.post(`${PROD}/api/login/facebook`, {
       data: { access_token: 'local-facebook:erika', client_id: PROD_CLIENT },
@@ -319,6 +329,7 @@ test('Facebook greets the guest by the name the account already has', async ({ p
   await expect(socialScreen(page).getByRole('heading', { level: 1 })).toHaveText(
     'Hey Erika Mustermann,',
   );
+  expect(consoleErrors).toEqual([]);
 });
 
 test('Facebook, then the number, the code and the registration', async ({
@@ -427,7 +438,11 @@ test('registration stops with a toast while the e-mail address is missing or inv
   expect(consoleErrors).toEqual([]);
 });
 
-test('without a stored number the phone field is asked for and sent', async ({ page, request }) => {
+test('without a stored number the phone field is asked for and sent', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
   // A guest signed in by a provider whose number was never entered, as an older app left it.
   const answer = await request.post(`${PROD}/api/login/facebook`, {
     data: { access_token: 'local-facebook:ohne-nummer', client_id: PROD_CLIENT },
@@ -461,6 +476,8 @@ test('without a stored number the phone field is asked for and sent', async ({ p
     email: 'ohne@example.de',
     phoneNumber: '+49 151 9990001',
   });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('a sign-in refused by the back-end shows the reason', () => {
