@@ -1,0 +1,95 @@
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  albumsOutline,
+  homeOutline,
+  informationCircleOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { ApiService } from '../core/api.service';
+import { HelperService } from '../core/helper.service';
+import { environment } from '../../environments/environment';
+import { AppVersion } from './app-version';
+
+interface MenuEntry {
+  title: string;
+  icon: string;
+  /** Target of a page entry; the other addresses of the same screen count as current too. */
+  url?: string;
+  aliases?: string[];
+  divider?: boolean;
+}
+
+function pathOf(url: string): string {
+  return url.split(/[?#]/)[0] ?? '';
+}
+
+/** The side menu's contents: the guest, the main screens, help, and the version line. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [AppVersion, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList],
+  templateUrl: './side-menu.html',
+  styleUrl: './side-menu.scss',
+})
+export class SideMenu {
+  private readonly api = inject(ApiService);
+  private readonly helper = inject(HelperService);
+  private readonly menu = inject(MenuController);
+  private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
+
+  protected readonly entries: MenuEntry[] = [
+    { title: 'Bestellen', icon: 'home-outline', url: '/tabs/home', aliases: ['/home'] },
+    {
+      title: 'Bestellungen',
+      icon: 'albums-outline',
+      url: '/tabs/orders',
+      aliases: ['/order-overview'],
+    },
+    { title: 'Profil', icon: 'person-outline', url: '/tabs/profile', aliases: ['/profile'] },
+  ];
+
+  protected readonly user = toSignal(this.api.currentUser, { initialValue: null });
+  // The menu appears after the first navigation, so it starts from the address reached by then.
+  protected readonly currentPath = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => pathOf(event.urlAfterRedirects)),
+    ),
+    { initialValue: pathOf(this.router.url) },
+  );
+  protected readonly currentEntry = computed(() => {
+    const path = this.currentPath();
+    return this.entries.find((entry) => entry.url === path || entry.aliases?.includes(path));
+  });
+
+  constructor() {
+    addIcons({ albumsOutline, homeOutline, informationCircleOutline, personOutline });
+  }
+
+  /** Opens a main screen as the new root of the navigation. */
+  protected async open(url: string): Promise<void> {
+    await Promise.all([this.menu.close(), this.navController.navigateRoot(url)]);
+  }
+
+  /** The service's contact page in the in-app browser. */
+  protected async support(): Promise<void> {
+    await this.menu.close();
+    try {
+      await this.helper.openLink(environment.website + '/kontakt/');
+    } catch (error) {
+      console.error('The contact page could not be opened', error);
+    }
+  }
+}
