@@ -244,3 +244,24 @@ test.describe('links that open the web app', () => {
     });
   }
 });
+
+test.describe('on a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the screens still show the German catalogue, the only one loaded', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request);
+    const catalogues: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/assets/i18n/')) catalogues.push(new URL(sent.url()).pathname);
+    });
+    await page.goto('/tabs');
+    const tabBar = page.locator('ion-tab-bar');
+    await expect(tabBar.getByText('Profil', { exact: true })).toBeVisible();
+    await expect(tabBar.getByText('Home', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    expect(catalogues).toEqual(['/assets/i18n/de.json']);
+  });
+});
