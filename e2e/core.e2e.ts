@@ -34,18 +34,23 @@ function watchRequests(page: Page): SeenRequest[] {
   return seen;
 }
 
-async function signInThroughApi(request: APIRequestContext): Promise<Record<string, unknown>> {
+async function smsCode(request: APIRequestContext, mobileNumber: string): Promise<string> {
+  const sms = await request.get(`${API}/__dev/sms/${encodeURIComponent(mobileNumber)}`);
+  await expect(sms).toBeOK();
+  return (await sms.json()).code;
+}
+
+async function signInThroughApi(
+  request: APIRequestContext,
+  mobileNumber = DEMO_MOBILE,
+): Promise<Record<string, unknown>> {
   const clientId = settings.prod.oauthClientId;
   await expect(
-    await request.post(`${API}/api/register`, {
-      data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
-    }),
+    await request.post(`${API}/api/register`, { data: { mobileNumber, client_id: clientId } }),
   ).toBeOK();
-  const sms = await (
-    await request.get(`${API}/__dev/sms/${encodeURIComponent(DEMO_MOBILE)}`)
-  ).json();
-  const answer = await request.post(`${API}/api/register?code=${sms.code}`, {
-    data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
+  const code = await smsCode(request, mobileNumber);
+  const answer = await request.post(`${API}/api/register?code=${code}`, {
+    data: { mobileNumber, client_id: clientId },
   });
   await expect(answer).toBeOK();
   const tokens = await answer.json();
@@ -53,7 +58,7 @@ async function signInThroughApi(request: APIRequestContext): Promise<Record<stri
   const me = await request.get(`${API}/api/users/me`, {
     headers: { Authorization: `Bearer ${tokens.access_token}` },
   });
-  return { ...tokens, ...(await me.json()), mobileNumber: DEMO_MOBILE };
+  return { ...tokens, ...(await me.json()), mobileNumber };
 }
 
 /** Puts the guest into the app's local store and starts the app again. */
@@ -104,15 +109,23 @@ test('requests carry the bearer token only while signed in', async ({
   expect(consoleErrors).toEqual([]);
 });
 
-test('an access token expired by the back-end is refreshed once and the request answered', async ({
+test('a code confirmed with an expired access token refreshes it once and signs in', async ({
   page,
   request,
   consoleErrors,
 }) => {
-  const user = await signInThroughApi(request);
-  const oldToken = String(user['access_token']);
+  // A guest signed in with a new number but not yet registered, as after a social sign-in.
+  const mobileNumber = '+4915199988877';
+  const guest = await signInThroughApi(request, mobileNumber);
+  const oldToken = String(guest['access_token']);
   await expect(
-    await request.post(`${API}/__dev/expire-tokens`, { data: { mobileNumber: DEMO_MOBILE } }),
+    await request.post(`${API}/api/register`, {
+      headers: { Authorization: `Bearer ${oldToken}` },
+      data: { mobileNumber, client_id: settings.prod.oauthClientId },
+    }),
+  ).toBeOK();
+  await expect(
+    await request.post(`${API}/__dev/expire-tokens`, { data: { mobileNumber } }),
   ).toBeOK();
   const refused = await request.get(`${API}/api/users/me`, {
     headers: { Authorization: `Bearer ${oldToken}` },
@@ -120,42 +133,45 @@ test('an access token expired by the back-end is refreshed once and the request 
   expect(refused.status()).toBe(401);
   expect(await refused.json()).toEqual(EXPIRED);
 
-  await page.goto('/');
-  await page.waitForLoadState('networkidle');
-
-  // Start-up's first request meets the same expiry answer the back-end gives for the old token.
-  await expect(
-    await request.post(`${API}/__dev/faults`, {
-      data: { method: 'GET', path: '/api/stripe/public_key', status: 401, body: EXPIRED },
+  await page.goto('/login');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    USER_KEY,
+    JSON.stringify({
+      access_token: oldToken,
+      refresh_token: guest['refresh_token'],
+      mobileNumber,
     }),
-  ).toBeOK();
+  ] as const);
   const seen = watchRequests(page);
-  const keyAnswers: number[] = [];
+  const registerAnswers: number[] = [];
+  const refreshAnswers: Promise<{ access_token?: string }>[] = [];
   page.on('response', (response) => {
-    if (response.url() === `${API}/api/stripe/public_key`) keyAnswers.push(response.status());
+    const path = new URL(response.url()).pathname;
+    if (path === '/api/register') registerAnswers.push(response.status());
+    if (path === '/oauth/v2/token') refreshAnswers.push(response.json());
   });
-  await restartWithUser(page, user);
+  await page.goto('/verification');
+  const code = await smsCode(request, mobileNumber);
+  await page.getByRole('textbox', { name: 'Ziffer 1 von 5' }).click();
+  await page.keyboard.type(code);
 
-  await expect.poll(() => keyAnswers).toEqual([401, 200]);
+  await expect(page).toHaveURL(/\/register$/);
+  expect(registerAnswers).toEqual([401, 200]);
   const refreshes = seen.filter((r) => r.path === '/oauth/v2/token');
-  expect(refreshes).toHaveLength(1);
-  expect(refreshes[0]?.method).toBe('POST');
+  expect(refreshes.map((r) => r.method)).toEqual(['POST']);
 
+  expect(refreshAnswers).toHaveLength(1);
+  const refreshed = String((await refreshAnswers[0])?.access_token);
+  expect(refreshed).not.toBe(oldToken);
+  // The confirmation answers with the tokens of the signed-in guest, which are kept.
   const stored = await storedUser(page);
-  const newToken = String(stored?.['access_token']);
-  expect(newToken).not.toBe(oldToken);
-  expect(stored).toMatchObject({ id: user['id'], mobileNumber: DEMO_MOBILE });
-  const keyRequests = seen.filter((r) => r.path === '/api/stripe/public_key');
-  expect(keyRequests.map((r) => r.authorization)).toEqual([
-    `Bearer ${oldToken}`,
-    `Bearer ${newToken}`,
+  expect(stored).toMatchObject({ id: guest['id'], mobileNumber });
+  const sent = seen.filter((r) => r.path === '/api/register' || r.path === '/api/users/me');
+  expect(sent.map((r) => [r.method, r.path, r.authorization])).toEqual([
+    ['POST', '/api/register', `Bearer ${oldToken}`],
+    ['POST', '/api/register', `Bearer ${refreshed}`],
+    ['GET', '/api/users/me', `Bearer ${String(stored?.['access_token'])}`],
   ]);
-
-  // The new token is one the back-end accepts.
-  const me = await request.get(`${API}/api/users/me`, {
-    headers: { Authorization: `Bearer ${newToken}` },
-  });
-  await expect(me).toBeOK();
   await expectAccessible(page);
   expect(unexpected(consoleErrors)).toEqual([]);
 });
