@@ -40,11 +40,22 @@ export const routes: Routes = [
     children: tabRoutes,
   },
   {
-    // Until the place page is in, its address resolves to a placeholder.
     path: 'place/:id',
     canActivate: [signedInGuard],
+    loadComponent: () => import('../places/place-page/place.page').then((m) => m.PlacePage),
+    loadChildren: () =>
+      import('../places/place-page/place-page.routes').then((m) => m.placePageRoutes),
+  },
+  {
+    path: 'order-cart/:id',
+    canActivate: [signedInGuard],
     loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'place' },
+    data: { title: 'order-cart' },
+  },
+  {
+    path: 'place-imprint',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('../places/place-page/place-imprint').then((m) => m.PlaceImprint),
   },
   {
     path: 'favorites',

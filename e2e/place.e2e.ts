@@ -1,0 +1,436 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { localSettings } from '../src/environments/local';
+import { E2E_PORT } from '../playwright.config';
+import { expect, expectAccessible, test } from './support/fixtures';
+
+const DEMO_MOBILE = '+4915123456789';
+const settings = localSettings(E2E_PORT);
+const API = settings.prod.api;
+const DEV_API = settings.dev.api;
+const USER_KEY = 'Brisolet-User';
+// Capacitor Preferences keeps its entries in localStorage under this prefix on the web.
+const CART_ENTRY = (id: number) => `CapacitorStorage.brisolet-customer-app-place-cart-${id}`;
+const DARK_MODE_ENTRY = 'CapacitorStorage.brisolet-customer-app-darkMode';
+const SHOTS = 'test-results/screens';
+
+const TRATTORIA = 101;
+const BAR_LATER_TODAY = 103;
+const FOODTRUCK_CITY_ONLY = 131;
+const UNAVAILABLE = 121;
+
+interface StoredCart {
+  items: { name: string; quantity: number; total: number; product: unknown }[];
+  details?: Record<string, unknown>;
+  updatedAt?: string;
+}
+
+let user: Record<string, unknown>;
+
+async function signInThroughApi(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const clientId = settings.prod.oauthClientId;
+  await expect(
+    await request.post(`${API}/api/register`, {
+      data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
+    }),
+  ).toBeOK();
+  const sms = await (
+    await request.get(`${API}/__dev/sms/${encodeURIComponent(DEMO_MOBILE)}`)
+  ).json();
+  const answer = await request.post(`${API}/api/register?code=${sms.code}`, {
+    data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
+  });
+  await expect(answer).toBeOK();
+  const tokens = await answer.json();
+  const me = await request.get(`${API}/api/users/me`, {
+    headers: { Authorization: `Bearer ${tokens.access_token}` },
+  });
+  return { ...tokens, ...(await me.json()), mobileNumber: DEMO_MOBILE };
+}
+
+/** Starts the app signed in (and in dark mode when asked). */
+async function signedIn(page: Page, dark = false): Promise<void> {
+  await page.addInitScript(
+    ([key, value, darkKey, darkOn]) => {
+      localStorage.setItem(key!, value!);
+      if (darkOn === 'true') localStorage.setItem(darkKey!, 'true');
+    },
+    [USER_KEY, JSON.stringify(user), DARK_MODE_ENTRY, String(dark)],
+  );
+  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+}
+
+async function storedCart(page: Page, id = TRATTORIA): Promise<StoredCart | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), CART_ENTRY(id));
+  return text === null ? null : (JSON.parse(text) as StoredCart);
+}
+
+function products(page: Page): Locator {
+  return page.locator('app-place-products');
+}
+
+function sheet(page: Page): Locator {
+  return page.locator('ion-modal.product-sheet');
+}
+
+function cartButton(page: Page): Locator {
+  return page.getByRole('button', { name: /^Warenkorb, \d+ Artikel$/ });
+}
+
+async function openPlace(page: Page, id: number, query = ''): Promise<void> {
+  await page.goto(`/place/${id}${query}`);
+  await expect(products(page).locator('app-place-header h1')).toBeVisible();
+}
+
+async function openProduct(page: Page, name: string): Promise<void> {
+  await products(page)
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  await expect(sheet(page).getByRole('heading', { name, exact: true })).toBeVisible();
+  // The sheet has finished opening.
+  await expect(sheet(page)).toHaveClass(/show-modal/);
+  await page.waitForTimeout(400);
+}
+
+async function addToCart(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Zur Bestellung hinzufügen' }).click();
+  await expect(page.getByText('Artikel zur Bestellung hinzugefügt.')).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+}
+
+/** A drag on the sheet's handle strip, with the mouse (which must act like a finger). */
+async function dragHandle(page: Page, distance: number, steps: number): Promise<void> {
+  const strip = await sheet(page).locator('.pane .draggable').boundingBox();
+  if (!strip) throw new Error('no handle strip');
+  const x = strip.x + strip.width / 2;
+  const y = strip.y + strip.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps });
+  await page.mouse.up();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.beforeAll(async ({ request }) => {
+  for (const base of [API, DEV_API]) await request.post(`${base}/__dev/reset`);
+  user = await signInThroughApi(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.post(`${API}/__dev/places/${UNAVAILABLE}`, { data: { reset: true } });
+  await request.post(`${API}/__dev/places/${TRATTORIA}`, { data: { reset: true } });
+});
+
+test('browse categories, configure a pizza with nested options and add it twice', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openPlace(page, TRATTORIA);
+
+  // Categories without products are left out; the first one is selected.
+  const segment = products(page).locator('ion-segment-button');
+  await expect(segment).toHaveText([
+    'Vorspeisen',
+    'Pizza',
+    'Pasta',
+    'Desserts',
+    'Alkoholfreie Getränke',
+    'Wein',
+  ]);
+  await expect(products(page).getByRole('heading', { name: 'Vorspeisen' })).toBeVisible();
+  await expect(products(page).getByRole('button', { name: /^Bruschetta/ })).toContainText('6,40 €');
+  await expect(cartButton(page)).toHaveCount(0);
+  await expectAccessible(page);
+
+  await products(page).locator('ion-segment-button', { hasText: 'Pizza' }).click();
+  await expect(products(page).getByRole('heading', { name: 'Pizza', exact: true })).toBeVisible();
+  await expect(products(page).getByRole('button', { name: /^Bruschetta/ })).toHaveCount(0);
+  await shoot(page, 'products-light');
+
+  await openProduct(page, 'Pizza Margherita');
+  const size = sheet(page).getByRole('radio', { name: /Klein \(26 cm\)/ });
+  await expect(size).toBeChecked();
+  // A required choice cannot be cleared.
+  await size.click();
+  await expect(size).toBeChecked();
+  await expect(sheet(page).getByText('Käsesorte')).toHaveCount(0);
+  await sheet(page)
+    .getByRole('checkbox', { name: /Extra Käse/ })
+    .click();
+  await expect(sheet(page).getByText('Käsesorte')).toBeVisible();
+  await expect(sheet(page).getByRole('radio', { name: /^Mozzarella/ })).toBeChecked();
+  await sheet(page)
+    .getByRole('radio', { name: /Büffelmozzarella/ })
+    .click();
+  await expect(sheet(page).getByText('Menge')).toBeVisible();
+  await sheet(page)
+    .getByRole('radio', { name: /Doppelt/ })
+    .click();
+  await sheet(page)
+    .getByRole('radio', { name: /Groß \(32 cm\)/ })
+    .click();
+  // The heading keeps the base price.
+  await expect(sheet(page).locator('.head')).toContainText('8,90 €');
+  await expectAccessible(page);
+  await shoot(page, 'sheet-light');
+
+  await sheet(page).getByRole('button', { name: 'Allergene' }).click();
+  const allergens = page.getByRole('alertdialog', { name: 'Allergene' });
+  await expect(allergens).toContainText('A - Glutenhaltiges Getreide');
+  await expect(allergens).toContainText('G - Milch und Laktose');
+  await expectAccessible(page);
+  await shoot(page, 'allergens-light');
+  await allergens.getByRole('button', { name: 'Schließen' }).click();
+  await expect(allergens).toBeHidden();
+
+  await addToCart(page);
+  await expect(cartButton(page)).toHaveAccessibleName('Warenkorb, 1 Artikel');
+  await expect(products(page).locator('.cart-count')).toHaveText('1');
+  // 8.90 + 2.50 (large) + 1.00 (extra cheese) + 0.50 (buffalo) + 1.00 (double).
+  let cart = await storedCart(page);
+  expect(cart?.items.map((item) => [item.name, item.quantity, item.total])).toEqual([
+    ['Pizza Margherita', 1, 13.9],
+  ]);
+
+  // The menu kept its own marks: the next sheet starts from the defaults again.
+  await openProduct(page, 'Pizza Margherita');
+  await expect(sheet(page).getByRole('radio', { name: /Klein \(26 cm\)/ })).toBeChecked();
+  await expect(sheet(page).getByRole('checkbox', { name: /Extra Käse/ })).not.toBeChecked();
+  await expect(sheet(page).getByText('Käsesorte')).toHaveCount(0);
+  await addToCart(page);
+  await expect(products(page).locator('.cart-count')).toHaveText('2');
+  cart = await storedCart(page);
+  expect(cart?.items.map((item) => item.total)).toEqual([13.9, 8.9]);
+
+  await cartButton(page).click();
+  await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+});
+
+test('one sheet per tap; backdrop, swipe and add close it and the next tap opens one', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openPlace(page, TRATTORIA);
+  const bruschetta = products(page).getByRole('button', { name: /^Bruschetta/ });
+
+  await bruschetta.dblclick();
+  await expect(sheet(page)).toHaveCount(1);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
+  await expect(page.locator('app-variation-selection')).toHaveCount(1);
+  await page.waitForTimeout(400);
+
+  // A tap on the dimmed backdrop.
+  await page.mouse.click(195, 30);
+  await expect(sheet(page)).toBeHidden();
+
+  // Dragging the body does not move the sheet.
+  await openProduct(page, 'Bruschetta');
+  const body = await sheet(page).locator('.body').boundingBox();
+  await page.mouse.move(195, (body?.y ?? 300) + 20);
+  await page.mouse.down();
+  await page.mouse.move(195, (body?.y ?? 300) + 420, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  await expect(sheet(page).getByRole('heading', { name: 'Bruschetta' })).toBeVisible();
+
+  // A fast downward swipe on the handle.
+  await dragHandle(page, 160, 3);
+  await expect(sheet(page)).toBeHidden();
+
+  // A slow drag all the way down.
+  await openProduct(page, 'Bruschetta');
+  await dragHandle(page, 780, 30);
+  await expect(sheet(page)).toBeHidden();
+
+  await openProduct(page, 'Bruschetta');
+  await addToCart(page);
+  await openProduct(page, 'Bruschetta');
+  await expect(page.locator('app-variation-selection')).toHaveCount(1);
+});
+
+test('a closed place has no cart button and answers each product tap with "Geschlossen"', async ({
+  page,
+}) => {
+  await signedIn(page);
+  // A cart with a line from earlier today.
+  const today = new Date().toISOString().slice(0, 10);
+  const line = { name: 'Espresso', unitPrice: 2.4, quantity: 1, total: 2.4, product: { id: 1 } };
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [CART_ENTRY(BAR_LATER_TODAY), JSON.stringify({ items: [line], updatedAt: today })],
+  );
+  await openPlace(page, BAR_LATER_TODAY);
+  await expect.poll(async () => (await storedCart(page, BAR_LATER_TODAY))?.items.length).toBe(1);
+  const first = products(page).locator('app-product-row').first();
+  await first.click();
+  const closed = page.getByRole('alert', { name: 'Geschlossen' });
+  await expect(closed).toContainText('Wir haben aktuell geschlossen.');
+  await expect(closed.locator('button')).toHaveCount(0);
+  await expectAccessible(page);
+  await expect(closed).toBeHidden({ timeout: 4500 });
+  await expect(sheet(page)).toBeHidden();
+  await first.click();
+  await expect(closed).toBeVisible();
+  await expect(cartButton(page)).toHaveCount(0);
+});
+
+test('an unavailable place says so on opening and on the cart button', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page);
+  await request.post(`${API}/__dev/places/${TRATTORIA}`, { data: { available: false } });
+  await page.goto(`/place/${TRATTORIA}`);
+  const notAvailable = page.getByRole('alert', { name: 'Nicht verfügbar' });
+  await expect(notAvailable).toContainText('Wir konnten nicht mit dem Restaurant kommunizieren');
+  await expect(notAvailable).toContainText('Vielen Dank für dein Verständnis.');
+  // The bar that shows the time left runs down.
+  expect(
+    await notAvailable.evaluate((wrapper) => getComputedStyle(wrapper, '::after').animationName),
+  ).toBe('info-alert-countdown');
+  await expectAccessible(page);
+  await expect(notAvailable).toBeHidden({ timeout: 6000 });
+
+  // Browsing and configuring still work.
+  await openProduct(page, 'Bruschetta');
+  await addToCart(page);
+  await cartButton(page).click();
+  await expect(notAvailable).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}`));
+});
+
+test('a table number from the link reaches the cart, also over an existing one, and survives a reload', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openPlace(page, TRATTORIA, '?tableNumber=4');
+  await openProduct(page, 'Bruschetta');
+  await addToCart(page);
+  await expect
+    .poll(async () => (await storedCart(page))?.details)
+    .toEqual({
+      tableNumber: '4',
+      tableNumberQRCode: true,
+    });
+
+  await openPlace(page, TRATTORIA, '?tableNumber=12');
+  await expect(products(page).locator('.cart-count')).toHaveText('1');
+  await expect
+    .poll(async () => (await storedCart(page))?.details)
+    .toEqual({
+      tableNumber: '12',
+      tableNumberQRCode: true,
+    });
+  const cart = await storedCart(page);
+  expect(cart?.updatedAt).toBe(new Date().toISOString().slice(0, 10));
+
+  // Returning from the cart selects the first category again.
+  await products(page).locator('ion-segment-button', { hasText: 'Desserts' }).click();
+  await expect(products(page).getByRole('heading', { name: 'Desserts' })).toBeVisible();
+  await cartButton(page).click();
+  await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+  await page.goBack();
+  await expect(products(page).getByRole('heading', { name: 'Vorspeisen' })).toBeVisible();
+
+  // Reload without a table number: the cart of today stays as it is.
+  await page.goto(`/place/${TRATTORIA}`);
+  await expect(products(page).locator('.cart-count')).toHaveText('1');
+  expect((await storedCart(page))?.details).toEqual({ tableNumber: '12', tableNumberQRCode: true });
+});
+
+test('the information tab: cards, opening hours, directions, contact and imprint', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openPlace(page, TRATTORIA);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  const info = page.locator('app-place-info');
+  await expect(info.getByRole('heading', { name: 'Kategorie' })).toBeVisible();
+  for (const title of ['Öffnungszeiten', 'Wegbeschreibung', 'Kontaktinfos', 'Sonstiges']) {
+    await expect(info.getByRole('heading', { name: title })).toBeVisible();
+  }
+  // Plain-text tags and tag records side by side.
+  await expect(info.locator('ion-badge.label')).toHaveText([
+    'Italienisch',
+    'Pizza',
+    'Vegan',
+    'Terrasse',
+  ]);
+  await expect(info.locator('.status')).toHaveText(/^\s*Schließt um \d\d:\d\d Uhr\s*$/);
+  await expect(info.locator('.entry').first()).toContainText('Montag');
+  await expect(info.locator('.entry').first()).toContainText('11:30 Uhr - 14:30 Uhr');
+  await expect(info.getByText('Weserstraße 39')).toBeVisible();
+  await expect(info.getByText('12047 Berlin')).toBeVisible();
+  await expect(info.getByText('+49 30 7894016')).toBeVisible();
+  await expectAccessible(page);
+  await shoot(page, 'info-light');
+
+  // Directions open the maps address in a new tab (the in-app browser on the web).
+  await page
+    .context()
+    .route('https://maps.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Karte</title>' }),
+    );
+  const popup = page.waitForEvent('popup');
+  await info.getByText('Weserstraße 39').click();
+  const maps = await popup;
+  expect(maps.url()).toContain('daddr=Weserstra%C3%9Fe%2039%2C12047');
+  await maps.close();
+
+  await info.getByRole('button', { name: 'Impressum' }).click();
+  const imprint = page.locator('app-place-imprint');
+  await expect(imprint.locator('ion-title')).toHaveText('Impressum');
+  await expect(imprint.locator('.imprint')).toContainText('Trattoria Da Luca GmbH');
+  await expect(imprint.locator('.imprint')).toHaveCSS('white-space', 'pre-line');
+  await expectAccessible(page);
+  await imprint.getByRole('button', { name: 'Schließen' }).click();
+  await expect(imprint).toHaveCount(0);
+});
+
+test('a place with only a city shows just the directions card', async ({ page }) => {
+  await signedIn(page);
+  await openPlace(page, FOODTRUCK_CITY_ONLY);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  const info = page.locator('app-place-info');
+  await expect(info.getByRole('heading', { name: 'Wegbeschreibung' })).toBeVisible();
+  await expect(info.getByText('Leipzig', { exact: true })).toBeVisible();
+  await expect(info.getByRole('heading', { name: 'Kontaktinfos' })).toHaveCount(0);
+  await expect(info.locator('ion-badge.label')).toContainText(['Glutenfrei', 'Vegan']);
+  await expectAccessible(page);
+});
+
+test('screens in dark mode', async ({ page }) => {
+  await signedIn(page, true);
+  await openPlace(page, TRATTORIA);
+  await expect(page.locator('html')).toHaveClass(/dark/);
+  await products(page).locator('ion-segment-button', { hasText: 'Pizza' }).click();
+  await openProduct(page, 'Pizza Margherita');
+  await addToCart(page);
+  await shoot(page, 'products-dark');
+  await openProduct(page, 'Pizza Margherita');
+  await sheet(page)
+    .getByRole('checkbox', { name: /Extra Käse/ })
+    .click();
+  await sheet(page)
+    .getByRole('radio', { name: /Büffelmozzarella/ })
+    .click();
+  await expectAccessible(page);
+  await shoot(page, 'sheet-dark');
+  await sheet(page).getByRole('button', { name: 'Allergene' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Allergene' })).toBeVisible();
+  await shoot(page, 'allergens-dark');
+  await page.getByRole('button', { name: 'Schließen' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Allergene' })).toHaveCount(0);
+  await page.mouse.click(195, 30);
+  await expect(sheet(page)).toBeHidden();
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await expect(
+    page.locator('app-place-info').getByRole('heading', { name: 'Kategorie' }),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await shoot(page, 'info-dark');
+});

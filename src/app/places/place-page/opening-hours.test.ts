@@ -1,0 +1,67 @@
+import { formatDate, formatTime, openingLines, openingStatus } from './opening-hours';
+
+describe('opening status line', () => {
+  // Local times: the line is shown in the device's time zone.
+  const now = new Date(2026, 2, 10, 12, 0);
+
+  it.each<[string, Parameters<typeof openingStatus>[0], string]>([
+    [
+      'open until 22:00',
+      { hasOpen: true, closesAt: new Date(2026, 2, 10, 22, 0).toISOString() },
+      'Schließt um 22:00 Uhr',
+    ],
+    [
+      'closed, opening today',
+      { hasOpen: false, opensAt: new Date(2026, 2, 10, 17, 0).toISOString() },
+      'Öffnet heute um 17:00 Uhr',
+    ],
+    [
+      'closed, opening another day',
+      { hasOpen: false, opensAt: new Date(2025, 2, 5, 10, 0).toISOString() },
+      'Öffnet am 5.3.2025 um 10:00 Uhr',
+    ],
+    [
+      'closed, opening tomorrow just after midnight',
+      { hasOpen: false, opensAt: new Date(2026, 2, 11, 0, 5).toISOString() },
+      'Öffnet am 11.3.2026 um 00:05 Uhr',
+    ],
+    ['closed without an opening', { hasOpen: false }, 'Öffnet am  um  Uhr'],
+  ])('%s', (_case, place, line) => {
+    expect(openingStatus(place, now)).toBe(line);
+  });
+
+  it.each<[string | undefined, string, string]>([
+    ['2025-03-05T09:05:00', '09:05', '5.3.2025'],
+    ['2026-12-24', '00:00', '24.12.2026'],
+    ['not a date', '', ''],
+    [undefined, '', ''],
+  ])('formats %s as %s and %s', (value, time, date) => {
+    expect(formatTime(value)).toBe(time);
+    expect(formatDate(value)).toBe(date);
+  });
+});
+
+describe('opening-hours lines', () => {
+  it.each<[string, Parameters<typeof openingLines>[0], string[]]>([
+    [
+      'two intervals',
+      {
+        weekday: 1,
+        open: true,
+        times: [
+          { start: '11:00', end: '14:00' },
+          { start: '17:00', end: '22:00' },
+        ],
+      },
+      ['11:00 Uhr - 14:00 Uhr', '17:00 Uhr - 22:00 Uhr'],
+    ],
+    [
+      'closed that day',
+      { date: '2026-12-24', open: false, times: [{ start: '11:00', end: '14:00' }] },
+      ['Geschlossen'],
+    ],
+    ['open without times', { weekday: 2, open: true }, []],
+  ])('%s', (_case, entry, lines) => {
+    expect(openingLines(entry)).toEqual(lines);
+  });
+});

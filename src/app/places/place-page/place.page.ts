@@ -1,0 +1,55 @@
+import { Component, type OnChanges, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { cart, home } from 'ionicons/icons';
+import { PlaceService } from '../place.service';
+import { InfoAlert } from './info-alert';
+
+/** One place: its menu and its information under a bar of two tabs. */
+@Component({
+  selector: 'app-place',
+  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom" [translucent]="true">
+        <ion-tab-button tab="products">
+          <ion-icon name="cart" aria-hidden="true" />
+          <ion-label>Produkte</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="info">
+          <ion-icon name="home" aria-hidden="true" />
+          <ion-label>Info</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class PlacePage implements OnChanges {
+  private readonly placeService = inject(PlaceService);
+  private readonly infoAlert = inject(InfoAlert);
+
+  readonly id = input.required<string>();
+
+  constructor() {
+    addIcons({ cart, home });
+  }
+
+  // Before the tabs are created, so they find the id.
+  ngOnChanges(): void {
+    this.placeService.placeId = this.id();
+    void this.checkAvailability(this.id());
+  }
+
+  private async checkAvailability(id: string): Promise<void> {
+    try {
+      const { available } = await this.placeService.availability(id);
+      if (available === false) await this.infoAlert.showNotAvailable();
+    } catch {
+      // Browsing stays possible; the cart button asks again.
+    }
+  }
+}

@@ -1,0 +1,237 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { CartService } from '../../cart/cart.service';
+import type { Product } from '../../cart/product';
+import { ResponseCache } from '../../core/response-cache';
+import type { Place, PlaceCategory } from '../place';
+import { PlaceService } from '../place.service';
+import { InfoAlert } from './info-alert';
+import { PlaceHeader } from './place-header';
+import { ProductSheet } from './product-sheet';
+import { ProductRow } from './product-row';
+
+/** What the sheet reports when a drag ends. */
+interface SheetDragEnd {
+  deltaY: number;
+  velocityY: number;
+  isDismissing?: boolean;
+}
+
+/** Downward speed (px per ms) at which a released drag closes the sheet. */
+const FLICK_VELOCITY = 0.4;
+
+/** The menu of the open place by category, the product sheet and the cart button. */
+@Component({
+  selector: 'app-place-products',
+  imports: [
+    IonBackButton,
+    IonBadge,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonListHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSkeletonText,
+    IonToolbar,
+    PlaceHeader,
+    ProductRow,
+  ],
+  templateUrl: './products.page.html',
+  styleUrl: './products.page.scss',
+})
+export class ProductsPage {
+  private readonly placeService = inject(PlaceService);
+  private readonly cartService = inject(CartService);
+  private readonly cache = inject(ResponseCache);
+  private readonly router = inject(Router);
+  private readonly infoAlert = inject(InfoAlert);
+
+  protected readonly place = signal<Place | undefined>(undefined);
+  protected readonly tab = signal<PlaceCategory['id'] | undefined>(undefined);
+  protected readonly loading = signal(true);
+  private readonly modalController = inject(ModalController);
+  private currentSelectedProduct: Product | undefined;
+  private sheet: HTMLIonModalElement | undefined;
+  private readonly lines = toSignal(this.cartService.products, { initialValue: [] });
+
+  private isRefreshing = false;
+  // Set from the tap until the sheet has gone again, so a double tap opens one sheet.
+  private productSelectionActive = false;
+
+  protected readonly categories = computed(() =>
+    (this.place()?.categories ?? []).filter((category) => (category.products ?? []).length > 0),
+  );
+  protected readonly category = computed(() =>
+    this.categories().find((category) => category.id === this.tab()),
+  );
+  protected readonly cartCount = computed(() => this.lines().length);
+  protected readonly showCart = computed(
+    () => this.place()?.hasOpen === true && this.cartCount() > 0,
+  );
+
+  constructor() {
+    addIcons({ cart });
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => void this.setUp());
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    await this.placeService.loadPlace(this.placeService.placeId);
+    this.takeActivePlace();
+    void this.setUp();
+  }
+
+  private takeActivePlace(): void {
+    const active = this.placeService.activePlace();
+    // A place left over from an earlier page must not stand in for one that failed to load.
+    if (active && String(active.id) === String(this.placeService.placeId)) {
+      this.place.set(active);
+    }
+  }
+
+  /** Selects the first category and opens the place's cart with the link's table number. */
+  private async setUp(): Promise<void> {
+    try {
+      const place = this.place();
+      const first = this.categories()[0];
+      if (!place || !first) return;
+      this.tab.set(first.id);
+      const tableNumber = this.router.parseUrl(this.router.url).queryParams['tableNumber'] as
+        string | undefined;
+      const details: Record<string, unknown> =
+        typeof tableNumber === 'string' && tableNumber !== ''
+          ? { tableNumber, tableNumberQRCode: true }
+          : {};
+      await this.cartService.openPlace(place, details);
+      for (const [key, value] of Object.entries(details)) {
+        await this.cartService.setDetail(key, value);
+      }
+      this.loading.set(false);
+    } catch (error) {
+      console.error('Place set-up issue', error);
+    }
+  }
+
+  protected async refresh(event: CustomEvent): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement;
+    if (this.isRefreshing) {
+      await refresher.complete();
+      return;
+    }
+    this.isRefreshing = true;
+    try {
+      this.cache.clear();
+      await this.placeService.loadPlace(this.placeService.placeId);
+      this.takeActivePlace();
+      await this.setUp();
+    } finally {
+      await refresher.complete();
+      this.isRefreshing = false;
+    }
+  }
+
+  protected selectCategory(event: CustomEvent<{ value?: string | number }>): void {
+    const value = event.detail.value;
+    const category = this.categories().find((entry) => String(entry.id) === String(value));
+    if (category) this.tab.set(category.id);
+  }
+
+  protected async selectProduct(product: Product): Promise<void> {
+    if (this.productSelectionActive) return;
+    this.productSelectionActive = true;
+    if (!this.place()?.hasOpen) {
+      try {
+        await this.infoAlert.showClosed();
+      } finally {
+        this.productSelectionActive = false;
+      }
+      return;
+    }
+    try {
+      // The sheet works on a copy, so the menu keeps its own marks.
+      this.currentSelectedProduct = JSON.parse(JSON.stringify(product)) as Product;
+      if (this.sheet) void this.sheet.dismiss(undefined, 'replaced');
+      const sheet = await this.modalController.create({
+        component: ProductSheet,
+        componentProps: { product: this.currentSelectedProduct },
+        cssClass: 'product-sheet',
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        backdropBreakpoint: 0,
+        backdropDismiss: true,
+        handle: true,
+        handleBehavior: 'none',
+      });
+      this.sheet = sheet;
+      sheet.addEventListener('ionDragEnd', (event) => this.dragEnded(sheet, event));
+      void sheet.onDidDismiss().then(() => this.sheetDismissed(sheet));
+      await sheet.present();
+    } catch (error) {
+      console.error('Product sheet issue', error);
+      this.productSelectionActive = false;
+    }
+  }
+
+  private sheetDismissed(sheet: HTMLIonModalElement): void {
+    if (this.sheet !== sheet) return;
+    this.sheet = undefined;
+    this.currentSelectedProduct = undefined;
+    this.productSelectionActive = false;
+  }
+
+  /** A quick flick down closes the sheet even when it would snap back by position alone. */
+  private dragEnded(sheet: HTMLIonModalElement, event: Event): void {
+    const { deltaY, velocityY, isDismissing } = (event as CustomEvent<SheetDragEnd>).detail;
+    if (!isDismissing && deltaY > 24 && velocityY >= FLICK_VELOCITY) {
+      void sheet.dismiss(undefined, 'gesture');
+    }
+  }
+
+  protected async openCart(): Promise<void> {
+    const id = this.placeService.placeId;
+    if (id === undefined || this.cartCount() === 0) return;
+    try {
+      const { available } = await this.placeService.availability(id);
+      if (available === false) {
+        await this.infoAlert.showNotAvailable();
+        return;
+      }
+    } catch {
+      // Without an answer the guest may still go on to the cart.
+    }
+    await this.router.navigate(['/order-cart', id]);
+  }
+}
