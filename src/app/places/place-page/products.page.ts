@@ -15,7 +15,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -24,6 +23,7 @@ import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import type { Product } from '../../cart/product';
 import { ResponseCache } from '../../core/response-cache';
+import { LoadingItem } from '../loading-item';
 import type { Place, PlaceCategory } from '../place';
 import { PlaceService } from '../place.service';
 import { InfoAlert } from './info-alert';
@@ -59,8 +59,8 @@ const FLICK_VELOCITY = 0.4;
     IonRefresherContent,
     IonSegment,
     IonSegmentButton,
-    IonSkeletonText,
     IonToolbar,
+    LoadingItem,
     PlaceHeader,
     ProductRow,
   ],
