@@ -196,7 +196,7 @@ test('a scanned JSON code opens its place with the table number', async ({ page,
   await expect(page.getByLabel('Code eingeben oder einfügen')).toHaveCount(0);
 
   await scanText(page, JSON.stringify({ place: id, tableNumber: '7' }));
-  await expect(page).toHaveURL(new RegExp(`/place/${id}\\?(.*&)?tableNumber=7`));
+  await expect(page).toHaveURL(new RegExp(`/place/${id}/products\\?(.*&)?tableNumber=7`));
 });
 
 test('an unknown luca code shows the information for at most 8 seconds', async ({ page }) => {
@@ -246,7 +246,7 @@ test('a scanned place link opens the place', async ({ page, request }) => {
   const id = String(list.items[0].id);
   await openHome(page);
   await scanText(page, `https://app.brisolet.de/place/${id}/12`);
-  await expect(page).toHaveURL(new RegExp(`/place/${id}\\?tableNumber=12$`));
+  await expect(page).toHaveURL(new RegExp(`/place/${id}/products\\?tableNumber=12$`));
 });
 
 test('the address bar shows the default address in two lines', async ({ page }) => {

@@ -229,7 +229,7 @@ test.describe('links that open the web app', () => {
       const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/magic_codes/TISCH7'));
       await page.goto(path);
       expect((await lookup).method()).toBe('GET');
-      await expect(page).toHaveURL(/\/place\/[^/?]+\?tableNumber=7$/);
+      await expect(page).toHaveURL(/\/place\/[^/?]+\/products\?tableNumber=7$/);
     });
   }
 
@@ -240,7 +240,7 @@ test.describe('links that open the web app', () => {
     }) => {
       await signIn(page, request);
       await page.goto(path);
-      await expect(page).toHaveURL('/place/42?tableNumber=7');
+      await expect(page).toHaveURL('/place/42/products?tableNumber=7');
     });
   }
 });
