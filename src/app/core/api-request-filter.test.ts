@@ -212,6 +212,18 @@ describe('request filter', () => {
       },
     );
 
+    it('sends a waiting request without a token when the guest signed out meanwhile', async () => {
+      const [result] = expireAll(1);
+      TestBed.inject(ApiService).logout();
+      tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await settle();
+      const resent = httpTesting.expectOne(`${API}/api/places/0`);
+      expect(resent.request.headers.has('Authorization')).toBe(false);
+      resent.flush({ id: 0 });
+      expect(await result).toEqual({ id: 0 });
+      expect(TestBed.inject(ApiService).currentUserValue).toBeNull();
+    });
+
     it('never puts the refresh request itself into a refresh', async () => {
       const results = expireAll(1);
       tokenRequests()[0]?.flush(EXPIRED, UNAUTHORIZED);

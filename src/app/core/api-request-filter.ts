@@ -64,8 +64,11 @@ export class ApiRequestFilter implements HttpInterceptor {
   }
 
   addToken(request: HttpRequest<unknown>): HttpRequest<unknown> {
-    const token = this.apiService().currentUserValue?.access_token ?? '';
-    return request.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
+    const token = this.apiService().currentUserValue?.access_token;
+    // Signed out in the meantime: the request goes without a token rather than with an empty one.
+    return token
+      ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
+      : request.clone({ headers: request.headers.delete('Authorization') });
   }
 
   /** Refreshes the access token, or waits for the refresh under way, and sends the request again. */

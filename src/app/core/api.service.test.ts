@@ -221,6 +221,17 @@ describe('ApiService', () => {
     });
   });
 
+  it('keeps a guest signed out who left while the refresh was under way', async () => {
+    const api = await create({ id: 'u', access_token: 'old', refresh_token: 'r-old' });
+    const answer = api.refreshToken();
+    const request = httpTesting.expectOne(`${API}/oauth/v2/token`);
+    api.logout();
+    request.flush({ access_token: 'new', refresh_token: 'r-new' });
+    await answer;
+    expect(api.currentUserValue).toBeNull();
+    expect(localStorage.getItem('Brisolet-User')).toBeNull();
+  });
+
   describe('logout', () => {
     it('withdraws a known push channel without a bearer token', async () => {
       const api = await create({ id: 'u', access_token: 'a' });

@@ -73,7 +73,10 @@ export class ApiService {
         locale: this.locale(),
       }),
     );
-    this.addCurrentUserValue(answer);
+    // A guest who signed out while the refresh was under way stays signed out.
+    if (this.currentUserValue) {
+      this.addCurrentUserValue(answer);
+    }
     return answer;
   }
 
