@@ -350,8 +350,14 @@ test('Facebook, then the number, the code and the registration', async ({
   expect((await signIn).postDataJSON()).toMatchObject({ access_token: 'local-facebook:erika' });
 
   await expect(page).toHaveURL(/\/social-login$/);
-  // The new account has no name yet.
-  await expect(socialScreen(page).getByRole('heading', { level: 1 })).toHaveText('Hey,');
+  // The provider's profile brings the name the greeting shows.
+  const provided = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'),
+  );
+  expect(provided.address?.name).toBeTruthy();
+  await expect(socialScreen(page).getByRole('heading', { level: 1 })).toHaveText(
+    `Hey ${provided.address.name},`,
+  );
   await expect(socialScreen(page).getByText('Du bist fast drin.')).toBeVisible();
   await expect(
     socialScreen(page).getByText('Bitte gib Deine Telefonnummer zur Überprüfung an.'),
@@ -374,8 +380,19 @@ test('Facebook, then the number, the code and the registration', async ({
   await typeCode(page, await smsCode(request, '+491514445556'));
   // The confirmation carries the provider sign-in's bearer token, so it joins that account.
   expect(await (await confirmation).headerValue('authorization')).toMatch(/^Bearer \S+/);
-  // The provider already gave the service a name and an e-mail address, so with the confirmed
-  // number the registration is complete and the form lets the guest through.
+  // The provider's name and e-mail address fill the form in advance; the guest confirms them.
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(registerScreen(page).getByRole('textbox', { name: 'Name' })).toHaveValue(
+    provided.address.name,
+  );
+  await expect(registerScreen(page).getByRole('textbox', { name: 'E-Mail Adresse' })).toHaveValue(
+    provided.email,
+  );
+  const phone = registerScreen(page).getByRole('textbox', { name: 'Telefonnummer' });
+  await expect(phone).toBeDisabled();
+  await expect(phone).toHaveValue('+491514445556');
+  await expectAccessible(page);
+  await registerScreen(page).getByRole('button', { name: 'Fortsetzen' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const stored = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'),

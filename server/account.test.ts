@@ -115,10 +115,11 @@ describe('social sign-in', () => {
     }
   });
 
-  it('brings a name, then links the confirmed number and registers the guest', async () => {
+  it('brings a name, links the confirmed number, and registers once the guest saves the form', async () => {
     const tokens = (await social(t, 'facebook', 'local-facebook:newcomer')).body;
     const before = await t.call({ url: '/api/users/me', token: tokens.access_token });
     assert.ok(before.body.displayName);
+    assert.equal(before.body.address.name, before.body.displayName);
     assert.equal(before.body.verified, false);
 
     await register(t, '+49 172 3334455', undefined, tokens.access_token);
@@ -127,7 +128,15 @@ describe('social sign-in', () => {
     const after = await t.call({ url: '/api/users/me', token: linked.body.access_token });
     assert.equal(after.body.id, before.body.id);
     assert.equal(after.body.mobileNumber, '+491723334455');
-    assert.equal(after.body.verified, true);
+    // The provider's name and e-mail address do not finish the registration; the guest's own save does.
+    assert.equal(after.body.verified, false);
+    const saved = await t.call({
+      method: 'POST',
+      url: '/api/users/me',
+      token: linked.body.access_token,
+      payload: { address: { name: 'Neu Ankömmling' }, email: before.body.email },
+    });
+    assert.equal(saved.body.verified, true);
 
     // The same Facebook account later finds the same guest.
     const again = (await social(t, 'facebook', 'local-facebook:newcomer')).body;

@@ -20,6 +20,11 @@ export interface UserRecord {
   stripeCustomer: string;
   /** Social sign-ins linked to this guest, as "provider:subject". */
   identities: string[];
+  /**
+   * Set when the guest saved name and e-mail address themselves (registration or profile form).
+   * A provider's profile fills both in advance, yet the guest still completes the registration.
+   */
+  registered?: boolean;
   createdAt: string;
 }
 
@@ -172,6 +177,7 @@ export class Store {
       mobileNumber: DEMO_MOBILE,
       email: prod ? 'anna.schneider@example.de' : 'anna.schneider+dev@example.de',
       displayName: 'Anna Schneider',
+      registered: true,
       address: {
         name: 'Anna Schneider',
         address: 'Torstraße 12',
@@ -307,9 +313,12 @@ export function findUserByMobile(state: DataState, mobile: string): UserRecord |
   return Object.values(state.users).find((user) => user.mobileNumber === mobile);
 }
 
-/** A guest counts as registered once name, e-mail address and mobile number are known. */
+/**
+ * A guest counts as registered once they saved name and e-mail address themselves and a mobile
+ * number is confirmed.
+ */
 export function isVerified(user: UserRecord): boolean {
-  return Boolean(guestName(user) && user.email && user.mobileNumber);
+  return Boolean(user.registered && guestName(user) && user.email && user.mobileNumber);
 }
 
 /** The guest's name lives in the default address; a social sign-in may bring one before that. */

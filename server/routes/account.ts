@@ -75,7 +75,8 @@ function socialProfile(provider: string, subject: string): Partial<UserRecord> {
           .replace(/ä/g, 'ae')
           .replace(/ö/g, 'oe')
           .replace(/ü/g, 'ue') + '@example.de';
-  return { displayName: `${first} ${last}`, email };
+  // The provider's name greets the guest and fills the registration form in advance.
+  return { displayName: `${first} ${last}`, email, address: { name: `${first} ${last}` } };
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {

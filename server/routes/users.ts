@@ -105,6 +105,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       if (mobile) user.mobileNumber = mobile;
       if (body.address === null) delete user.address;
       else if (body.address) user.address = { ...cleanAddress(body.address), default: true };
+      if (body.email !== undefined || body.address) {
+        user.registered ||= Boolean(guestName(user) && user.email);
+      }
       return userView(user);
     },
   );
