@@ -342,6 +342,27 @@ test('a table number from the link reaches the cart, also over an existing one, 
   expect((await storedCart(page))?.details).toEqual({ tableNumber: '12', tableNumberQRCode: true });
 });
 
+test('pull to refresh fetches the place again and selects the first category', async ({ page }) => {
+  await signedIn(page);
+  const fetched: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === `/api/places/${TRATTORIA}`) fetched.push(sent.url());
+  });
+  await openPlace(page, TRATTORIA);
+  expect(fetched).toHaveLength(1);
+  await products(page).locator('ion-segment-button', { hasText: 'Wein' }).click();
+  await expect(products(page).getByRole('heading', { name: 'Wein' })).toBeVisible();
+
+  await page.waitForTimeout(300);
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  await page.mouse.move(195, 700, { steps: 25 });
+  await page.mouse.up();
+  await expect.poll(() => fetched.length).toBe(2);
+  await expect(products(page).getByRole('heading', { name: 'Vorspeisen' })).toBeVisible();
+  await expect(products(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
 test('the information tab: cards, opening hours, directions, contact and imprint', async ({
   page,
 }) => {
