@@ -20,6 +20,10 @@ import { SELECTORS } from './lib/selectors.ts';
 const PLACES = Number(process.env['BENCH_PLACES'] ?? 2000);
 const BIG_MENU = process.env['BENCH_BIG_MENU'] ?? 'Kantine am Großmarkt';
 const LONG_TASK_MS = 50;
+/** Which parts run: `BENCH_SCALE=list` or `menu` runs one of them. */
+const PARTS = (process.env['BENCH_SCALE'] ?? 'list,menu').split(',');
+/** The scroll stops after this long, and the places reached are reported. */
+const LIST_BUDGET_MS = Number(process.env['BENCH_LIST_BUDGET_MS'] ?? 240_000);
 
 interface ListRun {
   items: number;
@@ -53,12 +57,21 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heapMB: number; domNodes:
 const countOf = (page: Page, selector: string) =>
   page.evaluate((watched) => document.querySelectorAll(watched).length, selector);
 
-/** Scrolls the list's content to its end, which makes the infinite scroll ask for a page. */
+/**
+ * Scrolls the list's content down to its end the way a thumb does, a screen height per frame, so
+ * every entry passes the screen (pictures near it load) and the infinite scroll asks for a page.
+ */
 const scrollListToEnd = (page: Page) =>
   page.evaluate(async (item) => {
     const content = document.querySelector(item)?.closest('ion-content') as
-      (HTMLElement & { scrollToBottom(duration: number): Promise<void> }) | null;
-    await content?.scrollToBottom(0);
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+    }
   }, SELECTORS.placeItem);
 
 const longTasksSince = async (page: Page, since: number) =>
@@ -76,8 +89,13 @@ async function scrollThroughList(browser: Browser, user: StoredUser): Promise<Li
   const start = await page.evaluate(() => performance.now());
   const appends: number[] = [];
   let count = await countOf(page, SELECTORS.placeItem);
-  while (count < PLACES) {
-    await armWatch(page, SELECTORS.placeItem, { countAtLeast: count + 1 });
+  const deadline = Date.now() + LIST_BUDGET_MS;
+  while (count < PLACES && Date.now() < deadline) {
+    // From the infinite scroll's request for a page to the new entries on screen.
+    await armWatch(page, SELECTORS.placeItem, {
+      countAtLeast: count + 1,
+      startOn: ['ionInfinite'],
+    });
     await scrollListToEnd(page);
     let took: number;
     try {
@@ -86,6 +104,8 @@ async function scrollThroughList(browser: Browser, user: StoredUser): Promise<Li
       break; // the list ended (or stopped paging): what was reached is reported
     }
     appends.push(took);
+    if (process.env['BENCH_VERBOSE'])
+      console.log(`page ${appends.length}: ${count} places, ${took.toFixed(0)} ms`);
     count = await countOf(page, SELECTORS.placeItem);
   }
   const tasks = await longTasksSince(page, start);
@@ -163,18 +183,22 @@ export async function scale(runs = runCount(1)) {
     const user = await signIn();
     const placeId = await findPlace(BIG_MENU, String(user['access_token']));
     for (let i = 0; i < runs; i++) {
-      lists.push(await scrollThroughList(browser, user));
-      const list = lists.at(-1)!;
-      console.log(
-        `list run ${i + 1}/${runs}: ${list.items} places in ${list.pages} pages, slowest append ` +
-          `${list.slowestAppend.toFixed(0)} ms, ${list.longTasks} long tasks`,
-      );
-      menus.push(await bigMenu(browser, user, placeId));
-      const menu = menus.at(-1)!;
-      console.log(
-        `menu run ${i + 1}/${runs}: first rows ${menu.firstRows.toFixed(0)} ms, switches ` +
-          `${menu.switches.map((ms) => ms.toFixed(0)).join(', ')} ms`,
-      );
+      if (PARTS.includes('list')) {
+        lists.push(await scrollThroughList(browser, user));
+        const list = lists.at(-1)!;
+        console.log(
+          `list run ${i + 1}/${runs}: ${list.items} places in ${list.pages} pages, slowest ` +
+            `append ${list.slowestAppend.toFixed(0)} ms, ${list.longTasks} long tasks`,
+        );
+      }
+      if (PARTS.includes('menu')) {
+        menus.push(await bigMenu(browser, user, placeId));
+        const menu = menus.at(-1)!;
+        console.log(
+          `menu run ${i + 1}/${runs}: first rows ${menu.firstRows.toFixed(0)} ms, switches ` +
+            `${menu.switches.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -88,6 +88,8 @@ export interface WatchOptions {
   textNot?: string;
   /** Done once this many elements match (a list that grew). */
   countAtLeast?: number;
+  /** Events that start the clock (default: the guest's pointer, touch or click). */
+  startOn?: string[];
 }
 
 /**
@@ -96,7 +98,7 @@ export interface WatchOptions {
  */
 export async function armWatch(page: Page, selector: string, options: WatchOptions = {}) {
   await page.evaluate(
-    ({ watched, textNot, countAtLeast }) => {
+    ({ watched, textNot, countAtLeast, startOn }) => {
       const state = window.__bench as ProbeState & {
         watch?: { input?: number; armed: number; done?: number; selector: string };
       };
@@ -108,7 +110,7 @@ export async function armWatch(page: Page, selector: string, options: WatchOptio
       const onInput = (event: Event) => {
         watch.input ??= event.timeStamp;
       };
-      for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
+      for (const type of startOn ?? ['pointerdown', 'touchstart', 'mousedown', 'click']) {
         addEventListener(type, onInput, { capture: true, once: true });
       }
       const ready = () => {
@@ -143,7 +145,12 @@ export async function armWatch(page: Page, selector: string, options: WatchOptio
       };
       requestAnimationFrame(check);
     },
-    { watched: selector, ...options },
+    {
+      watched: selector,
+      textNot: options.textNot,
+      countAtLeast: options.countAtLeast,
+      startOn: options.startOn,
+    },
   );
 }
 
