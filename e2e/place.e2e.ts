@@ -289,9 +289,9 @@ test('an unavailable place says so on opening and on the cart button', async ({
   await expect(notAvailable).toContainText('Wir konnten nicht mit dem Restaurant kommunizieren');
   await expect(notAvailable).toContainText('Vielen Dank für dein Verständnis.');
   // The bar that shows the time left runs down.
-  expect(
-    await notAvailable.evaluate((wrapper) => getComputedStyle(wrapper, '::after').animationName),
-  ).toBe('info-alert-countdown');
+  const timeLeft = notAvailable.getByRole('progressbar', { name: 'Schließt automatisch' });
+  await expect(timeLeft).toBeVisible();
+  await expect(notAvailable.locator('button')).toHaveCount(0);
   await expectAccessible(page);
   await expect(notAvailable).toBeHidden({ timeout: 6000 });
 

@@ -7,8 +7,8 @@ export interface InfoAlertOptions {
   lines: readonly string[];
   /** Closes by itself after this many seconds; the time left shows as a bar. */
   seconds: number;
-  /** Text of the only button; "OK" when left out. */
-  confirm?: string;
+  /** Text of the only button; "OK" when left out; `null` for an alert without buttons. */
+  confirm?: string | null;
   /** An ionicon name registered by the caller; the information icon when left out. */
   icon?: string;
 }
@@ -20,6 +20,12 @@ export class InfoAlertService {
 
   /** Shows the alert and completes when it has closed, however that happened. */
   async show(options: InfoAlertOptions): Promise<void> {
+    const { closed } = await this.present(options);
+    await closed;
+  }
+
+  /** Shows the alert and completes once it is on screen; `closed` completes when it has gone. */
+  async present(options: InfoAlertOptions): Promise<{ closed: Promise<void> }> {
     const { InfoAlert } = await import('./info-alert');
     const modal = await this.modalController.create({
       component: InfoAlert,
@@ -27,7 +33,7 @@ export class InfoAlertService {
         title: options.title,
         lines: options.lines,
         seconds: options.seconds,
-        confirmText: options.confirm ?? 'OK',
+        confirmText: options.confirm === undefined ? 'OK' : options.confirm,
         icon: options.icon ?? 'information-circle',
       },
       cssClass: 'info-alert',
@@ -35,6 +41,6 @@ export class InfoAlertService {
       showBackdrop: true,
     });
     await modal.present();
-    await modal.onDidDismiss();
+    return { closed: modal.onDidDismiss().then(() => undefined) };
   }
 }

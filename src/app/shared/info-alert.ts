@@ -8,13 +8,14 @@ import { informationCircle } from 'ionicons/icons';
 
 const TICK_MS = 100;
 
-/** The self-closing information alert: icon, title, lines, one button and the time left. */
+/** The self-closing information alert: icon, title, lines, the time left and at most one button. */
 @Component({
   selector: 'app-info-alert',
   imports: [IonButton, IonIcon, IonProgressBar],
   host: {
-    role: 'alertdialog',
-    'aria-modal': 'true',
+    // Without a button the alert is an announcement, which is not modal.
+    '[attr.role]': 'confirmText === null ? "alert" : "alertdialog"',
+    '[attr.aria-modal]': 'confirmText === null ? null : "true"',
     'aria-labelledby': 'info-alert-title',
     'aria-describedby': 'info-alert-text',
   },
@@ -29,9 +30,11 @@ const TICK_MS = 100;
       </div>
     </div>
     <ion-progress-bar [value]="remaining()" aria-label="Schließt automatisch" />
-    <ion-button expand="full" fill="clear" class="confirm" (click)="confirm()">
-      {{ confirmText }}
-    </ion-button>
+    @if (confirmText !== null) {
+      <ion-button expand="full" fill="clear" class="confirm" (click)="confirm()">
+        {{ confirmText }}
+      </ion-button>
+    }
   `,
   styles: `
     :host {
@@ -77,7 +80,7 @@ export class InfoAlert implements OnInit, OnDestroy {
   title = '';
   lines: readonly string[] = [];
   seconds = 5;
-  confirmText = 'OK';
+  confirmText: string | null = 'OK';
   icon = 'information-circle';
 
   protected readonly remaining = computed(() =>

@@ -1,43 +1,36 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { InfoAlertService } from '../../shared/info-alert.service';
 
 /** The three lines of the not-available alert. */
-export const NOT_AVAILABLE_TEXT = [
+export const NOT_AVAILABLE_LINES = [
   'Wir konnten nicht mit dem Restaurant kommunizieren, daher können wir derzeit keine Bestellungen etc. vornehmen.',
   'Du kannst dem Restaurant dies gerne mitteilen - wir kümmern uns aber ebenfalls schnellstmöglich um eine Problemlösung.',
   'Vielen Dank für dein Verständnis.',
-].join('\n');
+];
 
 /**
- * Information alerts without buttons that close by themselves after a while (a bar shows the
- * time left) or on a tap on the backdrop.
+ * The place page's alerts: no buttons, closed by themselves after a while (a bar shows the time
+ * left) or by a tap on the backdrop. Each completes once it is shown; nothing waits for it to close.
  */
 @Injectable({ providedIn: 'root' })
-export class InfoAlert {
-  private readonly alertController = inject(AlertController);
+export class PlaceAlerts {
+  private readonly infoAlerts = inject(InfoAlertService);
 
-  /** Presents the alert; completes once it is shown. */
-  async show(header: string, message: string, durationMs: number): Promise<void> {
-    const alert = await this.alertController.create({
-      header,
-      message,
-      cssClass: 'info-alert',
-      backdropDismiss: true,
-      buttons: [],
-      // Without buttons the alert is an announcement (role "alert"), which is not modal.
-      htmlAttributes: { 'aria-modal': null },
+  async showNotAvailable(): Promise<void> {
+    await this.infoAlerts.present({
+      title: 'Nicht verfügbar',
+      lines: NOT_AVAILABLE_LINES,
+      seconds: 5,
+      confirm: null,
     });
-    alert.style.setProperty('--info-alert-duration', `${durationMs}ms`);
-    const timer = setTimeout(() => void alert.dismiss(), durationMs);
-    void alert.onDidDismiss().then(() => clearTimeout(timer));
-    await alert.present();
   }
 
-  showNotAvailable(): Promise<void> {
-    return this.show('Nicht verfügbar', NOT_AVAILABLE_TEXT, 5000);
-  }
-
-  showClosed(): Promise<void> {
-    return this.show('Geschlossen', 'Wir haben aktuell geschlossen.', 3000);
+  async showClosed(): Promise<void> {
+    await this.infoAlerts.present({
+      title: 'Geschlossen',
+      lines: ['Wir haben aktuell geschlossen.'],
+      seconds: 3,
+      confirm: null,
+    });
   }
 }

@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cart, home } from 'ionicons/icons';
 import { PlaceService } from '../place.service';
-import { InfoAlert } from './info-alert';
+import { PlaceAlerts } from './info-alert';
 
 /** One place: its menu and its information under a bar of two tabs. */
 @Component({
@@ -30,7 +30,7 @@ import { InfoAlert } from './info-alert';
 })
 export class PlacePage implements OnChanges {
   private readonly placeService = inject(PlaceService);
-  private readonly infoAlert = inject(InfoAlert);
+  private readonly infoAlert = inject(PlaceAlerts);
 
   readonly id = input.required<string>();
 

@@ -26,7 +26,7 @@ import { ResponseCache } from '../../core/response-cache';
 import { LoadingItem } from '../loading-item';
 import type { Place, PlaceCategory } from '../place';
 import { PlaceService } from '../place.service';
-import { InfoAlert } from './info-alert';
+import { PlaceAlerts } from './info-alert';
 import { PlaceHeader } from './place-header';
 import { ProductSheet } from './product-sheet';
 import { ProductRow } from './product-row';
@@ -72,7 +72,7 @@ export class ProductsPage {
   private readonly cartService = inject(CartService);
   private readonly cache = inject(ResponseCache);
   private readonly router = inject(Router);
-  private readonly infoAlert = inject(InfoAlert);
+  private readonly infoAlert = inject(PlaceAlerts);
 
   protected readonly place = signal<Place | undefined>(undefined);
   protected readonly tab = signal<PlaceCategory['id'] | undefined>(undefined);
