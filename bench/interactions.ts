@@ -2,6 +2,8 @@
 // rows, a product to its sheet, add-to-cart to the cart badge. The network is not throttled, so
 // the figures are the phone's work plus the stand-in's local answers.
 // Usage: npm run bench:interactions   (BENCH_RUNS=n)
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright';
 import { launch, phoneContext, throttle } from './lib/browser.ts';
 import { armWatch, installProbe, readProbe, waitPainted, waitWatch } from './lib/probe.ts';
 import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
@@ -58,6 +60,8 @@ export async function interactions(runs = runCount(5)) {
   const server = await startStandIn();
   const browser = await launch();
   const results: Run[] = [];
+  // The page of the run in progress: on a failure its screen is kept for a look.
+  let failed: Page | undefined;
   try {
     await resetStandIn();
     const user = await signIn();
@@ -67,6 +71,7 @@ export async function interactions(runs = runCount(5)) {
       const context = await phoneContext(browser, user);
       await installProbe(context, [SELECTORS.placeItem]);
       const page = await context.newPage();
+      failed = page;
       await throttle(page, { cpu: true });
       await page.goto(`${ORIGIN}/`);
       await waitPainted(page, SELECTORS.placeItem);
@@ -90,7 +95,10 @@ export async function interactions(runs = runCount(5)) {
       const badge = page.locator(SELECTORS.cartBadge);
       const before = (await badge.count()) > 0 ? ((await badge.first().textContent()) ?? '') : '';
       await armWatch(page, SELECTORS.cartBadge, { textNot: before.trim() });
-      await page.locator(SELECTORS.addToCart).first().tap();
+      await page
+        .locator(SELECTORS.sheetContent)
+        .getByRole('button', { name: SELECTORS.addToCartName })
+        .tap({ timeout: 10_000 });
       const addToBadge = await waitWatch(page);
 
       const tasks = (await readProbe(page)).longTasks.filter((task) => task.start >= start);
@@ -105,7 +113,14 @@ export async function interactions(runs = runCount(5)) {
           `${productToSheet.toFixed(0)} ms, add → badge ${addToBadge.toFixed(0)} ms`,
       );
       await context.close();
+      failed = undefined;
     }
+  } catch (error) {
+    mkdirSync('bench/results', { recursive: true });
+    await failed
+      ?.screenshot({ path: 'bench/results/interactions-failure.png' })
+      .catch(() => undefined);
+    throw error;
   } finally {
     await browser.close();
     await server.stop();

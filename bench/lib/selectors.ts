@@ -14,8 +14,8 @@ export const SELECTORS = {
   categoryRow: (name: string) => `section.category[aria-label="${name}"] app-product-row`,
   /** The product configuration inside the sheet, on screen once the sheet is. */
   sheetContent: 'ion-modal.product-sheet app-variation-selection',
-  /** The sheet's add-to-cart button. */
-  addToCart: 'app-variation-selection ion-fab-button[aria-label="Zur Bestellung hinzufügen"]',
+  /** The name of the sheet's add-to-cart button (Ionic moves the label into its inner button). */
+  addToCartName: 'Zur Bestellung hinzufügen',
   /** The cart button's badge with the number of items. */
   cartBadge: 'ion-badge.cart-count',
 };
