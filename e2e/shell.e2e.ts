@@ -104,7 +104,7 @@ test.describe('start-up', () => {
 });
 
 test.describe('route checks', () => {
-  for (const address of ['/tabs', '/home', '/favorites']) {
+  for (const address of ['/order-cart/5', '/tabs', '/home', '/favorites', '/no-such-screen']) {
     test(`a guest without a token who opens ${address} lands on sign-in with no history`, async ({
       page,
     }) => {

@@ -11,6 +11,8 @@ import {
 import {
   type NavigationError,
   provideRouter,
+  RedirectCommand,
+  Router,
   withComponentInputBinding,
   withNavigationErrorHandler,
   withRouterConfig,
@@ -98,13 +100,21 @@ const platformProviders: Provider[] = [
 /** The router's code for an address that matches no route. */
 const NO_MATCHING_ROUTE = 4002;
 
-/** A failed navigation leaves the current screen as it is; only a real fault is an error. */
-function keepScreenOnFailedNavigation(failure: NavigationError): void {
+/**
+ * A failed navigation leaves the current screen as it is; only a real fault is an error. When the
+ * app was opened at an address without a screen there is no screen to keep, so it starts at the
+ * start address instead of staying blank.
+ */
+function keepScreenOnFailedNavigation(failure: NavigationError): RedirectCommand | void {
   const code = (failure.error as { code?: number } | null)?.code;
-  if (Math.abs(code ?? 0) === NO_MATCHING_ROUTE) {
-    console.warn('No screen at this address');
-  } else {
+  if (Math.abs(code ?? 0) !== NO_MATCHING_ROUTE) {
     console.error('Navigation failed', failure.error);
+    return;
+  }
+  console.warn('No screen at this address');
+  const router = inject(Router);
+  if (!router.navigated) {
+    return new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
   }
 }
 
