@@ -18,6 +18,7 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { APP_VERSION } from './app-version';
 import { preloadFirstScreens } from './first-screens';
+import { preloadSignInScreen } from './sign-in-screen';
 import { ImageCache } from './image-cache';
 
 registerLocaleData(localeDe, 'de-DE');
@@ -69,7 +70,11 @@ export class StartUp {
       .catch((error: unknown) => console.error('Dark mode not applied', error));
     preloadFirstScreens();
     this.takeStartLink();
-    await injector.get(ApiService).ready;
+    const api = injector.get(ApiService);
+    await api.ready;
+    if (!api.currentUserValue?.access_token) {
+      preloadSignInScreen();
+    }
   }
 
   /** The root shell's start, once it exists: nothing here holds the first screen back. */
