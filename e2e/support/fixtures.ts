@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
  * `exclude` takes selectors of parts that are not ours to fix (for example a third-party frame).
  */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   for (const selector of exclude) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
@@ -15,6 +16,28 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
       violation.nodes.map((node) => `    ${node.target.join(' ')}`).join('\n'),
   );
   expect(summary, 'accessibility violations').toEqual([]);
+}
+
+/**
+ * Waits (at most 3 s) until transitions and other finite animations have ended, so that colours
+ * are checked as they stand and not halfway through a fade. Endless ones (skeleton shimmer,
+ * spinners) are left running.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
 }
 
 interface Fixtures {

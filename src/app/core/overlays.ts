@@ -1,9 +1,10 @@
-import type { Injector } from '@angular/core';
+import { EnvironmentInjector, type Injector, runInInjectionContext } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-// The alert and toast components weigh about 60 kB and no first screen shows one, so they are
-// fetched when the first dialog or toast is asked for.
+// The alert, toast and modal components weigh over 100 kB and no first screen shows one, so they
+// are fetched when the first dialog, toast or sheet is asked for.
 
 export async function alertController(injector: Injector): Promise<AlertController> {
   const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -13,4 +14,14 @@ export async function alertController(injector: Injector): Promise<AlertControll
 export async function toastController(injector: Injector): Promise<ToastController> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
   return injector.get(ToastController);
+}
+
+let modals: Promise<ModalController> | undefined;
+
+/** The app-wide modal controller, made on first use (Ionic offers it only as a provider class). */
+export function modalController(injector: Injector): Promise<ModalController> {
+  modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+    runInInjectionContext(injector.get(EnvironmentInjector), () => new ModalController()),
+  );
+  return modals;
 }

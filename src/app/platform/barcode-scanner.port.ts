@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { modalController } from '../core/overlays';
 import { NativeShell } from './native-shell.port';
 
 export interface ScanOptions {
@@ -27,11 +28,11 @@ export class WebBarcodeScanner extends BarcodeScanner {
 
   override async scan(options: ScanOptions = {}): Promise<ScanResult> {
     // The sheet and the overlay code load on the first scan, not with the app.
-    const [{ ScanSheet }, { ModalController }] = await Promise.all([
+    const [{ ScanSheet }, modals] = await Promise.all([
       import('./scan-sheet'),
-      import('@ionic/angular/modal-controller'),
+      modalController(this.injector),
     ]);
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await modals.create({
       component: ScanSheet,
       componentProps: { prompt: options.prompt ?? '' },
     });

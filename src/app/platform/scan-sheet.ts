@@ -1,7 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  type ElementRef,
+  ElementRef,
   type OnDestroy,
   type OnInit,
   inject,
@@ -15,7 +15,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { close, qrCodeOutline } from 'ionicons/icons';
@@ -158,7 +157,7 @@ async function hasCamera(): Promise<boolean> {
   `,
 })
 export class ScanSheet implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
   private stream?: MediaStream;
   private timer?: ReturnType<typeof setTimeout>;
@@ -210,11 +209,11 @@ export class ScanSheet implements OnInit, OnDestroy {
   protected open(event?: Event): void {
     event?.preventDefault();
     const text = this.code().trim();
-    if (text) void this.modalController.dismiss(text);
+    if (text) this.dismiss(text);
   }
 
   protected cancel(): void {
-    void this.modalController.dismiss();
+    this.dismiss();
   }
 
   private watch(video: HTMLVideoElement, detector: Detector): void {
@@ -224,7 +223,7 @@ export class ScanSheet implements OnInit, OnDestroy {
         const [found] = await detector.detect(video);
         if (found?.rawValue) {
           this.stopCamera();
-          void this.modalController.dismiss(found.rawValue);
+          this.dismiss(found.rawValue);
           return;
         }
       } catch {
@@ -233,6 +232,11 @@ export class ScanSheet implements OnInit, OnDestroy {
       this.timer = setTimeout(() => void tick(), 250);
     };
     void tick();
+  }
+
+  /** Closes this sheet, whichever other overlay may be on top. */
+  private dismiss(text?: string): void {
+    void this.host.nativeElement.closest('ion-modal')?.dismiss(text);
   }
 
   private stopCamera(): void {

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { modalController } from '../core/overlays';
 
 export interface InfoAlertOptions {
   title: string;
@@ -16,7 +16,7 @@ export interface InfoAlertOptions {
 /** Information alerts that close by themselves, on their button or on the dimmed backdrop. */
 @Injectable({ providedIn: 'root' })
 export class InfoAlertService {
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   /** Shows the alert and completes when it has closed, however that happened. */
   async show(options: InfoAlertOptions): Promise<void> {
@@ -26,8 +26,11 @@ export class InfoAlertService {
 
   /** Shows the alert and completes once it is on screen; `closed` completes when it has gone. */
   async present(options: InfoAlertOptions): Promise<{ closed: Promise<void> }> {
-    const { InfoAlert } = await import('./info-alert');
-    const modal = await this.modalController.create({
+    const [{ InfoAlert }, modals] = await Promise.all([
+      import('./info-alert'),
+      modalController(this.injector),
+    ]);
+    const modal = await modals.create({
       component: InfoAlert,
       componentProps: {
         title: options.title,

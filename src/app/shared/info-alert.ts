@@ -1,8 +1,15 @@
-import { Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  type OnDestroy,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 
@@ -72,7 +79,7 @@ const TICK_MS = 100;
   `,
 })
 export class InfoAlert implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private timer?: ReturnType<typeof setInterval>;
   private readonly elapsed = signal(0);
 
@@ -109,6 +116,7 @@ export class InfoAlert implements OnInit, OnDestroy {
 
   private close(role: string): void {
     clearInterval(this.timer);
-    void this.modalController.dismiss(undefined, role);
+    // Its own sheet, whichever other overlay may be on top.
+    void this.host.nativeElement.closest('ion-modal')?.dismiss(undefined, role);
   }
 }

@@ -6,14 +6,12 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic's start as `provideIonicAngular` does it, without the popover controller: that one pulls
- * the whole popover component into the first download although no screen opens a popover from
- * code (selects bring their own). A screen that needs it lists `PopoverController` in its own
- * `providers`.
+ * Ionic's start as `provideIonicAngular` does it, without the popover and modal controllers: they
+ * pull their whole components into the first download although no first screen opens one. Sheets
+ * are opened through `modalController()` of core/overlays, which fetches the modal on first use.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -25,6 +23,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, Injector } from '@angular/core';
+import { modalController } from '../../core/overlays';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +14,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -63,7 +63,7 @@ export class InfoPage {
   private readonly placeService = inject(PlaceService);
   private readonly helper = inject(HelperService);
   private readonly dialler = inject(Dialler);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   protected readonly place = signal<Place | undefined>(undefined);
   /** "Today" for the status line; not renewed while the tab lives. */
@@ -120,7 +120,9 @@ export class InfoPage {
   }
 
   protected async openImprint(): Promise<void> {
-    const modal = await this.modalController.create({
+    const modal = await (
+      await modalController(this.injector)
+    ).create({
       component: PlaceImprint,
       componentProps: { imprint: this.place()?.imprint ?? '' },
       breakpoints: [0, 1],

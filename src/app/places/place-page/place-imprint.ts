@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, ElementRef } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -55,7 +54,7 @@ import { close } from 'ionicons/icons';
   `,
 })
 export class PlaceImprint {
-  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
 
   /** Set by the modal controller before the first render; empty when opened as an address. */
@@ -67,6 +66,8 @@ export class PlaceImprint {
 
   protected async close(): Promise<void> {
     // Opened as its own address there is no sheet to close.
-    await this.modalController.dismiss().catch(() => this.location.back());
+    const sheet = this.host.nativeElement.closest('ion-modal');
+    if (sheet) await sheet.dismiss();
+    else this.location.back();
   }
 }

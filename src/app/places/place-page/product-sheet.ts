@@ -1,5 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Component, inject, ElementRef } from '@angular/core';
 import type { Product } from '../../cart/product';
 import { VariationSelection } from '../../cart/variation-selection';
 
@@ -43,12 +42,12 @@ import { VariationSelection } from '../../cart/variation-selection';
   `,
 })
 export class ProductSheet {
-  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Set by the modal controller, which assigns its properties before the first render. */
   product!: Product;
 
   protected close(): void {
-    void this.modalController.dismiss(undefined, 'added');
+    void this.host.nativeElement.closest('ion-modal')?.dismiss(undefined, 'added');
   }
 }

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal, Injector } from '@angular/core';
+import { modalController } from '../../core/overlays';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,7 +17,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { filter } from 'rxjs';
@@ -77,7 +77,7 @@ export class ProductsPage {
   protected readonly place = signal<Place | undefined>(undefined);
   protected readonly tab = signal<PlaceCategory['id'] | undefined>(undefined);
   protected readonly loading = signal(true);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private currentSelectedProduct: Product | undefined;
   private sheet: HTMLIonModalElement | undefined;
   private readonly lines = toSignal(this.cartService.products, { initialValue: [] });
@@ -184,7 +184,9 @@ export class ProductsPage {
       // The sheet works on a copy, so the menu keeps its own marks.
       this.currentSelectedProduct = JSON.parse(JSON.stringify(product)) as Product;
       if (this.sheet) void this.sheet.dismiss(undefined, 'replaced');
-      const sheet = await this.modalController.create({
+      const sheet = await (
+        await modalController(this.injector)
+      ).create({
         component: ProductSheet,
         componentProps: { product: this.currentSelectedProduct },
         cssClass: 'product-sheet',
