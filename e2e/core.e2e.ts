@@ -1,10 +1,10 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { localSettings } from '../src/environments/local';
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { guestRecord, smsCode } from './support/guest';
 
-// The demo guest of the stand-in and the settings the e2e build was made with.
-const DEMO_MOBILE = '+4915123456789';
+// The settings the e2e build was made with.
 const settings = localSettings(E2E_PORT);
 const API = settings.prod.api;
 const USER_KEY = 'Brisolet-User';
@@ -32,33 +32,6 @@ function watchRequests(page: Page): SeenRequest[] {
     }
   });
   return seen;
-}
-
-async function smsCode(request: APIRequestContext, mobileNumber: string): Promise<string> {
-  const sms = await request.get(`${API}/__dev/sms/${encodeURIComponent(mobileNumber)}`);
-  await expect(sms).toBeOK();
-  return (await sms.json()).code;
-}
-
-async function signInThroughApi(
-  request: APIRequestContext,
-  mobileNumber = DEMO_MOBILE,
-): Promise<Record<string, unknown>> {
-  const clientId = settings.prod.oauthClientId;
-  await expect(
-    await request.post(`${API}/api/register`, { data: { mobileNumber, client_id: clientId } }),
-  ).toBeOK();
-  const code = await smsCode(request, mobileNumber);
-  const answer = await request.post(`${API}/api/register?code=${code}`, {
-    data: { mobileNumber, client_id: clientId },
-  });
-  await expect(answer).toBeOK();
-  const tokens = await answer.json();
-  expect(tokens.access_token).toBeTruthy();
-  const me = await request.get(`${API}/api/users/me`, {
-    headers: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { ...tokens, ...(await me.json()), mobileNumber };
 }
 
 /** Puts the guest into the app's local store and starts the app again. */
@@ -96,7 +69,7 @@ test('requests carry the bearer token only while signed in', async ({
   await expect.poll(() => seen.some((r) => r.path === '/api/stripe/public_key')).toBe(true);
   expect(seen.filter((r) => r.authorization !== undefined)).toEqual([]);
 
-  const user = await signInThroughApi(request);
+  const user = await guestRecord(request);
   seen.length = 0;
   await restartWithUser(page, user);
   await expect.poll(() => seen.some((r) => r.path === '/api/stripe/public_key')).toBe(true);
@@ -116,7 +89,7 @@ test('a code confirmed with an expired access token refreshes it once and signs 
 }) => {
   // A guest signed in with a new number but not yet registered, as after a social sign-in.
   const mobileNumber = '+4915199988877';
-  const guest = await signInThroughApi(request, mobileNumber);
+  const guest = await guestRecord(request, mobileNumber);
   const oldToken = String(guest['access_token']);
   await expect(
     await request.post(`${API}/api/register`, {

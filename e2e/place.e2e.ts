@@ -1,9 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { localSettings } from '../src/environments/local';
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { guestRecord } from './support/guest';
 
-const DEMO_MOBILE = '+4915123456789';
 const settings = localSettings(E2E_PORT);
 const API = settings.prod.api;
 const DEV_API = settings.dev.api;
@@ -25,27 +25,6 @@ interface StoredCart {
 }
 
 let user: Record<string, unknown>;
-
-async function signInThroughApi(request: APIRequestContext): Promise<Record<string, unknown>> {
-  const clientId = settings.prod.oauthClientId;
-  await expect(
-    await request.post(`${API}/api/register`, {
-      data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
-    }),
-  ).toBeOK();
-  const sms = await (
-    await request.get(`${API}/__dev/sms/${encodeURIComponent(DEMO_MOBILE)}`)
-  ).json();
-  const answer = await request.post(`${API}/api/register?code=${sms.code}`, {
-    data: { mobileNumber: DEMO_MOBILE, client_id: clientId },
-  });
-  await expect(answer).toBeOK();
-  const tokens = await answer.json();
-  const me = await request.get(`${API}/api/users/me`, {
-    headers: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { ...tokens, ...(await me.json()), mobileNumber: DEMO_MOBILE };
-}
 
 /** Starts the app signed in (and in dark mode when asked). */
 async function signedIn(page: Page, dark = false): Promise<void> {
@@ -117,7 +96,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 test.beforeAll(async ({ request }) => {
   for (const base of [API, DEV_API]) await request.post(`${base}/__dev/reset`);
-  user = await signInThroughApi(request);
+  user = await guestRecord(request);
 });
 
 test.afterEach(async ({ request }) => {

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
-import { localSettings } from '../src/environments/local';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { signInAs } from './support/guest';
 
 const PROD_API = `http://localhost:${E2E_PORT}`;
 const DEV_API = `http://localhost:${E2E_PORT + 1}`;
@@ -19,21 +19,6 @@ async function storeUser(page: Page, user: Record<string, unknown>): Promise<voi
     (text) => localStorage.setItem('Brisolet-User', text),
     JSON.stringify(user),
   );
-}
-
-/** Signs the seeded guest in through the API and stores the record as the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
-  const body = { mobileNumber: DEMO_MOBILE, client_id: localSettings(E2E_PORT).prod.oauthClientId };
-  await request.post(`${PROD_API}/api/register`, { data: body });
-  const tokens = await (
-    await request.post(`${PROD_API}/api/register?code=12345`, { data: body })
-  ).json();
-  const me = await request.get(`${PROD_API}/api/users/me`, {
-    headers: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  const user = { ...(await me.json()), ...tokens };
-  await storeUser(page, user);
-  return user;
 }
 
 /** Going back leaves the app: the refused address left no entry of its own behind. */
@@ -91,7 +76,7 @@ test.describe('start-up', () => {
     request,
   }) => {
     await storeDeveloperMode(page);
-    await signIn(page, request);
+    await signInAs(page, request);
     const lines: string[] = [];
     page.on('console', (message) => {
       if (['log', 'info', 'warning', 'debug'].includes(message.type())) lines.push(message.text());
@@ -120,7 +105,7 @@ test.describe('route checks', () => {
     page,
     request,
   }) => {
-    const user = await signIn(page, request);
+    const user = await signInAs(page, request);
     expect(user['verified']).toBe(true);
     await page.goto('/verification');
     await expect(page).toHaveURL('/tabs/home');
@@ -144,7 +129,7 @@ test.describe('route checks', () => {
 
 test.describe('tabs and side menu', () => {
   test('the tab bar opens on the home tab with its three tabs', async ({ page, request }) => {
-    await signIn(page, request);
+    await signInAs(page, request);
     await page.goto('/tabs');
     await expect(page).toHaveURL('/tabs/home');
     const tabBar = page.locator('ion-tab-bar');
@@ -167,7 +152,7 @@ test.describe('tabs and side menu', () => {
         (on) => localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', on),
         String(scheme === 'dark'),
       );
-      const user = await signIn(page, request);
+      const user = await signInAs(page, request);
       await page.goto('/phone-login');
       const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
       await expect(menu).toBeVisible();
@@ -193,7 +178,7 @@ test.describe('tabs and side menu', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
+    await signInAs(page, request);
     await page.goto('/tabs/home');
     const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
     await expect(menu).toBeHidden();
@@ -210,7 +195,7 @@ test.describe('tabs and side menu', () => {
 
   test('"Benötigst du Hilfe?" opens the contact page', async ({ page, context, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signIn(page, request);
+    await signInAs(page, request);
     await page.goto('/phone-login');
     const opened = context.waitForEvent('page');
     await page.getByText('Benötigst du Hilfe?', { exact: true }).click();
@@ -225,7 +210,7 @@ test.describe('links that open the web app', () => {
       page,
       request,
     }) => {
-      await signIn(page, request);
+      await signInAs(page, request);
       const lookup = page.waitForRequest((sent) => sent.url().endsWith('/api/magic_codes/TISCH7'));
       await page.goto(path);
       expect((await lookup).method()).toBe('GET');
@@ -238,7 +223,7 @@ test.describe('links that open the web app', () => {
       page,
       request,
     }) => {
-      await signIn(page, request);
+      await signInAs(page, request);
       await page.goto(path);
       await expect(page).toHaveURL('/place/42/products?tableNumber=7');
     });
@@ -252,7 +237,7 @@ test.describe('on a phone set to English', () => {
     page,
     request,
   }) => {
-    await signIn(page, request);
+    await signInAs(page, request);
     const catalogues: string[] = [];
     page.on('request', (sent) => {
       if (sent.url().includes('/assets/i18n/')) catalogues.push(new URL(sent.url()).pathname);

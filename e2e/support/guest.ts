@@ -1,10 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { localSettings } from '../../src/environments/local';
 import { E2E_PORT } from '../../playwright.config';
 
 export const API = `http://localhost:${E2E_PORT}`;
 const DEV_API = `http://localhost:${E2E_PORT + 1}`;
-const SMS_CODE = '12345';
 /** The seeded guest with a default address. */
 export const DEMO_MOBILE = '+4915123456789';
 
@@ -16,26 +15,45 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
   }
 }
 
+/** The SMS code the stand-in sent last to a number (its dev control). */
+export async function smsCode(request: APIRequestContext, mobileNumber: string): Promise<string> {
+  const sms = await request.get(`${API}/__dev/sms/${encodeURIComponent(mobileNumber)}`);
+  await expect(sms).toBeOK();
+  return ((await sms.json()) as { code: string }).code;
+}
+
 /**
- * Signs the guest in through the API (SMS code of the stand-in) and stores the user record the
- * way the app keeps it, so the next page load starts signed in.
+ * Signs the guest in through the API (SMS code of the stand-in) and gives the user record the
+ * way the app keeps it: tokens merged with the profile.
  */
+export async function guestRecord(
+  request: APIRequestContext,
+  mobileNumber = DEMO_MOBILE,
+): Promise<Record<string, unknown>> {
+  const client_id = localSettings(E2E_PORT).prod.oauthClientId;
+  await expect(
+    await request.post(`${API}/api/register`, { data: { mobileNumber, client_id } }),
+  ).toBeOK();
+  const code = await smsCode(request, mobileNumber);
+  const answer = await request.post(`${API}/api/register?code=${code}`, {
+    data: { mobileNumber, client_id },
+  });
+  await expect(answer).toBeOK();
+  const tokens = (await answer.json()) as { access_token: string; refresh_token: string };
+  expect(tokens.access_token).toBeTruthy();
+  const me = await request.get(`${API}/api/users/me`, {
+    headers: { Authorization: `Bearer ${tokens.access_token}` },
+  });
+  return { ...((await me.json()) as Record<string, unknown>), ...tokens, mobileNumber };
+}
+
+/** Signs the guest in and stores the record, so the next page load starts signed in. */
 export async function signInAs(
   page: Page,
   request: APIRequestContext,
   mobileNumber = DEMO_MOBILE,
 ): Promise<Record<string, unknown>> {
-  const client_id = localSettings(E2E_PORT).prod.oauthClientId;
-  await request.post(`${API}/api/register`, { data: { mobileNumber, client_id } });
-  const answer = await request.post(`${API}/api/register?code=${SMS_CODE}`, {
-    data: { mobileNumber, client_id },
-  });
-  const tokens = (await answer.json()) as { access_token: string; refresh_token: string };
-  if (!tokens.access_token) throw new Error('sign-in failed');
-  const me = await request.get(`${API}/api/users/me`, {
-    headers: { Authorization: `Bearer ${tokens.access_token}` },
-  });
-  const user = { ...((await me.json()) as Record<string, unknown>), ...tokens };
+  const user = await guestRecord(request, mobileNumber);
   await page.addInitScript((stored) => {
     localStorage.setItem('Brisolet-User', stored);
   }, JSON.stringify(user));
