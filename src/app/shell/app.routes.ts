@@ -1,38 +1,67 @@
 import type { Routes } from '@angular/router';
+import { placeholderRoute } from '../shared/placeholder.routes';
 import { SIGNIN_ROUTES } from '../signin/signin.routes';
 import { signedInGuard } from './route-checks';
 
-/** The screens of the tab bar; each feature adds its tab here. */
+const addresses = () => import('../addresses/addresses.routes');
+const cart = () => import('../cart/cart.routes');
+const orders = () => import('../orders/orders.routes');
+const places = () => import('../places/places.routes');
+const profile = () => import('../profile/profile.routes');
+
+/** The screens of the tab bar. */
 const tabRoutes: Routes = [
-  {
-    path: 'home',
-    loadChildren: () => import('../places/places.routes').then((m) => m.homeRoutes),
-  },
+  { path: 'home', loadChildren: () => places().then((m) => m.homeRoutes) },
+  { path: 'orders', loadChildren: () => orders().then((m) => m.orderListRoutes) },
+  { path: 'profile', loadChildren: () => profile().then((m) => m.profileRoutes) },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
 
 /**
- * Every address of the app, in this order. Screens are lazy-loaded; a feature adds its routes
- * where its addresses stand. There is no catch-all: an unknown address fails and the screen stays.
+ * Every address of the app, in this order. Screens are lazy-loaded; each feature's routes file
+ * says which screen stands at its addresses. There is no catch-all: an unknown address fails and
+ * the screen stays.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
   ...SIGNIN_ROUTES,
+  placeholderRoute('phone-login', 'phone-login'),
   {
-    path: 'phone-login',
-    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'phone-login' },
+    path: 'set-location',
+    canActivate: [signedInGuard],
+    loadChildren: () => addresses().then((m) => m.setLocationRoutes),
   },
   {
-    path: 'email-login',
-    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'email-login' },
+    path: 'profile',
+    canActivate: [signedInGuard],
+    loadChildren: () => profile().then((m) => m.profileRoutes),
   },
   {
     path: 'home',
     canActivate: [signedInGuard],
-    loadChildren: () => import('../places/places.routes').then((m) => m.homeRoutes),
+    loadChildren: () => places().then((m) => m.homeRoutes),
   },
+  {
+    path: 'order-overview',
+    canActivate: [signedInGuard],
+    loadChildren: () => orders().then((m) => m.orderListRoutes),
+  },
+  {
+    path: 'order-detail',
+    canActivate: [signedInGuard],
+    loadChildren: () => orders().then((m) => m.orderDetailRoutes),
+  },
+  {
+    path: 'order-placed',
+    canActivate: [signedInGuard],
+    loadChildren: () => orders().then((m) => m.orderPlacedRoutes),
+  },
+  {
+    path: 'order-payment',
+    canActivate: [signedInGuard],
+    loadChildren: () => orders().then((m) => m.orderPaymentRoutes),
+  },
+  placeholderRoute('email-login', 'email-login'),
   {
     path: 'tabs',
     canActivate: [signedInGuard],
@@ -47,10 +76,21 @@ export const routes: Routes = [
       import('../places/place-page/place-page.routes').then((m) => m.placePageRoutes),
   },
   {
-    path: 'order-cart/:id',
+    path: 'favorites',
     canActivate: [signedInGuard],
-    loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'order-cart' },
+    loadChildren: () => places().then((m) => m.favoritesRoutes),
+  },
+  { path: 'legal', loadChildren: () => profile().then((m) => m.legalRoutes) },
+  { path: 'support', loadChildren: () => profile().then((m) => m.supportRoutes) },
+  {
+    path: 'order-cart',
+    canActivate: [signedInGuard],
+    loadChildren: () => cart().then((m) => m.orderCartRoutes),
+  },
+  {
+    path: 'profile-edit',
+    canActivate: [signedInGuard],
+    loadChildren: () => profile().then((m) => m.profileEditRoutes),
   },
   {
     path: 'place-imprint',
@@ -58,9 +98,23 @@ export const routes: Routes = [
     loadComponent: () => import('../places/place-page/place-imprint').then((m) => m.PlaceImprint),
   },
   {
-    path: 'favorites',
+    path: 'settings',
     canActivate: [signedInGuard],
-    loadChildren: () => import('../places/places.routes').then((m) => m.favoritesRoutes),
+    loadChildren: () => profile().then((m) => m.settingsRoutes),
+  },
+  {
+    path: 'profile-paymethods',
+    canActivate: [signedInGuard],
+    loadChildren: () => profile().then((m) => m.paymentMethodsRoutes),
+  },
+  {
+    path: 'confirm-address',
+    canActivate: [signedInGuard],
+    loadChildren: () => addresses().then((m) => m.confirmAddressRoutes),
+  },
+  {
+    path: 'saved-addresses',
+    loadChildren: () => addresses().then((m) => m.savedAddressesRoutes),
   },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
