@@ -19,8 +19,8 @@ import {
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { environment } from '../../environments/environment';
-import { AppVersion } from './app-version';
+import { webPageAddress } from '../core/web-pages';
+import { AppVersion } from '../shared/app-version';
 
 interface MenuEntry {
   title: string;
@@ -87,7 +87,7 @@ export class SideMenu {
   protected async support(): Promise<void> {
     await this.menu.close();
     try {
-      await this.helper.openLink(environment.website + '/kontakt/');
+      await this.helper.openLink(webPageAddress('contact'));
     } catch (error) {
       console.error('The contact page could not be opened', error);
     }

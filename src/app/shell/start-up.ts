@@ -16,7 +16,7 @@ import { NativeShell } from '../platform/native-shell.port';
 import { PaymentSheetPort } from '../platform/payment-sheet.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
-import { APP_VERSION } from './app-version';
+import { APP_VERSION } from '../shared/app-version';
 import { preloadFirstScreens } from './first-screens';
 import { preloadSignInScreen } from './sign-in-screen';
 import { ImageCache } from './image-cache';
