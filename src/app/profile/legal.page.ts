@@ -17,7 +17,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { HelperService } from '../core/helper.service';
-import { type WebPage, webPageAddress } from '../core/web-pages';
+import { openWebPage, type WebPage } from '../core/web-pages';
 
 /** The service's legal pages on its web site; open to guests who are not signed in. */
 @Component({
@@ -71,6 +71,6 @@ export class LegalPage {
   }
 
   protected async open(page: WebPage): Promise<void> {
-    await this.helper.openLink(webPageAddress(page));
+    await openWebPage(this.helper, page);
   }
 }

@@ -41,7 +41,7 @@ export class ProfileEditPage {
   protected readonly form = profileForm(this.api.currentUserValue);
   private saving = false;
 
-  async save(): Promise<void> {
+  protected async save(): Promise<void> {
     this.helper.validateAllFormFields(this.form);
     if (this.form.invalid) {
       await this.showInvalidForm();

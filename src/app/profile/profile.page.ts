@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { type WebPage, webPageAddress } from '../core/web-pages';
+import { openWebPage, type WebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
 import { initials } from './initials';
 
@@ -106,7 +106,7 @@ export class ProfilePage {
     if (row.screen) {
       await this.navController.navigateForward(row.screen);
     } else if (row.page) {
-      await this.helper.openLink(webPageAddress(row.page));
+      await openWebPage(this.helper, row.page);
     }
   }
 

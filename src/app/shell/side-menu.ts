@@ -19,7 +19,7 @@ import {
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { webPageAddress } from '../core/web-pages';
+import { openWebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
 
 interface MenuEntry {
@@ -86,10 +86,6 @@ export class SideMenu {
   /** The service's contact page in the in-app browser. */
   protected async support(): Promise<void> {
     await this.menu.close();
-    try {
-      await this.helper.openLink(webPageAddress('contact'));
-    } catch (error) {
-      console.error('The contact page could not be opened', error);
-    }
+    await openWebPage(this.helper, 'contact');
   }
 }
