@@ -21,10 +21,12 @@ import { environment } from '../environments/environment';
 import { routes } from './shell/app.routes';
 import { ReportingErrorHandler } from './shell/reporting-error-handler';
 import { provideIonic } from './shell/provide-ionic';
-import { newRootRedirects } from './shell/route-checks';
+import { newRootRedirects } from './core/route-checks';
 import { StartUp } from './shell/start-up';
 import { provideTranslations } from './shell/translations';
 import { apiRequestFilter } from './core/api-request-filter';
+import { DeviceService } from './core/device.service';
+import { BACKEND_ADDRESS } from './platform/backend-address';
 import { AppRestart, ReloadRestart } from './platform/app-restart.port';
 import {
   CrashReporter,
@@ -74,6 +76,7 @@ const onDevice = environment.adapters === 'device';
 
 /** The device facilities: the native shell's plugins on a phone, stand-ins on a laptop. */
 const platformProviders: Provider[] = [
+  { provide: BACKEND_ADDRESS, useValue: () => DeviceService.getEnvironmentParameter('api') },
   { provide: PreferencesPort, useClass: CapacitorPreferences },
   { provide: LocalStorePort, useClass: onDevice ? SecureLocalStore : BrowserLocalStore },
   { provide: NativeShell, useClass: onDevice ? CapacitorShell : BrowserShell },

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
 import type { User } from '../core/user';
-import type { Address } from './address';
+import type { Address } from '../core/address';
 
 /** The guest's delivery addresses on the server and the default address on the account. */
 @Injectable({ providedIn: 'root' })

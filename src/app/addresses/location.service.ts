@@ -6,7 +6,7 @@ import {
   type MapStyle,
   MapsPort,
 } from '../platform/maps.port';
-import type { Address } from './address';
+import type { Address } from '../core/address';
 
 // Dark blue-green map, white labels with a dark outline, no label icons.
 const DARK_MAP_STYLE: MapStyle[] = [

@@ -9,7 +9,7 @@ import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import type { CartData, OrderItem } from './cart';
 import { CartService } from './cart.service';
-import type { Product } from './product';
+import type { Product } from '../places/product';
 
 const API = environment.prod.api;
 const KEY = 'brisolet-customer-app-place-cart-101';

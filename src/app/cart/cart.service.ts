@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
-import type { Address } from '../addresses/address';
+import type { Address } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
 import type { Place } from '../places/place';
@@ -20,7 +20,7 @@ import {
   roundToCents,
   totalWithFee,
 } from './cart';
-import type { Product } from './product';
+import type { Product } from '../places/product';
 
 function emptyRecord(): CartData {
   return { items: [] };

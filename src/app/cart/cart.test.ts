@@ -8,7 +8,7 @@ import {
   paymentFee,
   totalWithFee,
 } from './cart';
-import type { Product } from './product';
+import type { Product } from '../places/product';
 
 /** Pizza 8.50 with an extra (1.00) that has a chosen sub-option (0.50), and unchosen rest. */
 function pizza(): Product {

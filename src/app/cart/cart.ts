@@ -1,6 +1,6 @@
-import type { Address } from '../addresses/address';
+import type { Address } from '../core/address';
 import type { OrderType } from '../places/place';
-import type { Product, ProductOption, ProductOptionGroup } from './product';
+import type { Product, ProductOption, ProductOptionGroup } from '../places/product';
 
 /** Payment methods the back-end knows; a place accepts those in its `allowedPaymentMethods`. */
 export type PaymentMethodId = 'stripe' | 'paypal' | 'klarna' | 'cash';

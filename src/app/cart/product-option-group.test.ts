@@ -5,7 +5,7 @@ import {
   chosenOptions,
   markDefaults,
 } from './product-option-group';
-import type { Product, ProductOption } from './product';
+import type { Product, ProductOption } from '../places/product';
 import { allergenLines } from './variation-selection';
 
 function pizza(): Product {

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { EuroPipe } from '../core/format';
-import type { Product, ProductOption, ProductOptionGroup } from './product';
+import type { Product, ProductOption, ProductOptionGroup } from '../places/product';
 
 /** Marks the defaults of the item's groups; a single-choice group gets only its first default. */
 export function markDefaults(item: Product | ProductOption): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { HelperService } from '../core/helper.service';
 import { CartService } from './cart.service';
-import type { Product } from './product';
+import type { Product } from '../places/product';
 import { VariationSelection } from './variation-selection';
 
 const espresso: Product = {

@@ -10,7 +10,7 @@ import { add } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
 import { CartService } from './cart.service';
-import type { Allergen, Product } from './product';
+import type { Allergen, Product } from '../places/product';
 import { ProductOptionGroupChooser } from './product-option-group';
 
 /** One line per allergen, "<code> - <name>", each ended by a line break. */

@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import type { EnvironmentRecord } from '../../environments/local';
 import { AppRestart } from '../platform/app-restart.port';
 import { PreferencesPort } from '../platform/preferences.port';
-import { alertController } from './overlays';
+import { alertController } from '../shared/overlays';
 
 const UNLOCK_TAPS = 5;
 const UNLOCK_RESET_MS = 10_000;

@@ -8,7 +8,7 @@ import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LocalStorePort } from '../platform/local-store.port';
 import { DeviceService } from './device.service';
 import { MagicCodeService } from './magic-code.service';
-import { alertController, toastController } from './overlays';
+import { alertController, toastController } from '../shared/overlays';
 
 const DARK_MODE_KEY = 'darkMode';
 const THEME_KEY = 'theme';

@@ -1,4 +1,4 @@
-import type { Address } from '../addresses/address';
+import type { Address } from './address';
 
 /** The stored guest: the OAuth tokens merged with the profile, kept whole. */
 export interface User {

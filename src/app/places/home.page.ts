@@ -34,7 +34,7 @@ import { addIcons } from 'ionicons';
 import { location, locationOutline, qrCodeOutline, search } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { streetLine, townLine } from '../addresses/address';
+import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
 import { InfoAlertService } from '../shared/info-alert.service';

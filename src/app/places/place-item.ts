@@ -5,7 +5,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { navigateOutline, restaurant } from 'ionicons/icons';
-import { LazyImage } from '../shell/lazy-image';
+import { LazyImage } from '../shared/lazy-image';
 import { formatDistance } from './distance';
 import type { Place } from './place';
 import { PlaceService } from './place.service';

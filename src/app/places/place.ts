@@ -1,4 +1,4 @@
-import type { Product } from '../cart/product';
+import type { Product } from './product';
 
 /** How the guest gets the order: at the table, delivered, or picked up. */
 export type OrderType = 'order' | 'delivery' | 'pickup';

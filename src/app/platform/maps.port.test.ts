@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DeviceService } from '../core/device.service';
+import { BACKEND_ADDRESS } from './backend-address';
 import { type GeocoderResult, LocalMaps } from './maps.port';
 
-const LOCAL = DeviceService.getEnvironmentParameter('api') + '/__local';
+const BACKEND = 'http://localhost:9999';
+const LOCAL = BACKEND + '/__local';
 
 describe('LocalMaps', () => {
   let maps: LocalMaps;
@@ -17,7 +18,12 @@ describe('LocalMaps', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), LocalMaps],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: BACKEND_ADDRESS, useValue: () => BACKEND },
+        LocalMaps,
+      ],
     });
     maps = TestBed.inject(LocalMaps);
     http = TestBed.inject(HttpTestingController);

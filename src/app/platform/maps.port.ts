@@ -2,8 +2,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { DeviceService } from '../core/device.service';
 import { environment } from '../../environments/environment';
+import { BACKEND_ADDRESS } from './backend-address';
 
 export interface LatLng {
   lat: number;
@@ -121,9 +121,10 @@ export class GoogleMaps extends MapsPort {
 @Injectable()
 export class LocalMaps extends MapsPort {
   private readonly http = inject(HttpClient);
+  private readonly backend = inject(BACKEND_ADDRESS);
 
   private url(path: string): string {
-    return DeviceService.getEnvironmentParameter('api') + '/__local/' + path;
+    return this.backend() + '/__local/' + path;
   }
 
   override async geocode(request: GeocodeRequest): Promise<GeocoderResult[]> {

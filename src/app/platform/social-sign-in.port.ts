@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { alertController } from '../core/overlays';
+import { alertController } from '../shared/overlays';
 import { NativeShell } from './native-shell.port';
 
 export type SocialProvider = 'facebook' | 'apple';

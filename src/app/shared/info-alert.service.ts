@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { modalController } from '../core/overlays';
+import { modalController } from './overlays';
 
 export interface InfoAlertOptions {
   title: string;

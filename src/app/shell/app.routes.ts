@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 import { placeholderRoute } from '../shared/placeholder.routes';
 import { SIGNIN_ROUTES } from '../signin/signin.routes';
-import { signedInGuard } from './route-checks';
+import { signedInGuard } from '../core/route-checks';
 
 const addresses = () => import('../addresses/addresses.routes');
 const cart = () => import('../cart/cart.routes');

@@ -11,7 +11,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's start as `provideIonicAngular` does it, without the popover and modal controllers: they
  * pull their whole components into the first download although no first screen opens one. Sheets
- * are opened through `modalController()` of core/overlays, which fetches the modal on first use.
+ * are opened through `modalController()` of shared/overlays, which fetches the modal on first use.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -19,7 +19,7 @@ import { StatusBarPort } from '../platform/status-bar.port';
 import { APP_VERSION } from '../shared/app-version';
 import { preloadFirstScreens } from './first-screens';
 import { preloadSignInScreen } from './sign-in-screen';
-import { ImageCache } from './image-cache';
+import { ImageCache } from '../shared/image-cache';
 
 registerLocaleData(localeDe, 'de-DE');
 
@@ -82,7 +82,11 @@ export class StartUp {
     const injector = this.injector;
     injector
       .get(ImageCache)
-      .start({ quota: IMAGE_CACHE_QUOTA, debug: false })
+      .start({
+        quota: IMAGE_CACHE_QUOTA,
+        debug: false,
+        origins: [DeviceService.getEnvironmentParameter('api')],
+      })
       .then(
         () => console.info('Image cache started'),
         (error: unknown) => console.warn('Image cache not started', error),

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { notYetRegisteredGuard, signedInGuard } from '../shell/route-checks';
+import { notYetRegisteredGuard, signedInGuard } from '../core/route-checks';
 
 /** The sign-in screens; they stand at the top level of the route table. */
 export const SIGNIN_ROUTES: Routes = [

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal, Injector } from '@angular/core';
-import { modalController } from '../../core/overlays';
+import { modalController } from '../../shared/overlays';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';

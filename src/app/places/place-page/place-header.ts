@@ -3,7 +3,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { locationOutline, restaurant } from 'ionicons/icons';
-import { LazyImage } from '../../shell/lazy-image';
+import { LazyImage } from '../../shared/lazy-image';
 import { formatDistance } from '../distance';
 import type { Place } from '../place';
 

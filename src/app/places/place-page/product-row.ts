@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import type { Product } from '../../cart/product';
+import type { Product } from '../product';
 import { EuroPipe } from '../../core/format';
-import { LazyImage } from '../../shell/lazy-image';
+import { LazyImage } from '../../shared/lazy-image';
 
 /** One product of the menu: picture, name, description and price; a tap chooses it. */
 @Component({

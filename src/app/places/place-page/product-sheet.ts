@@ -1,5 +1,5 @@
 import { Component, inject, ElementRef } from '@angular/core';
-import type { Product } from '../../cart/product';
+import type { Product } from '../product';
 import { VariationSelection } from '../../cart/variation-selection';
 
 /**

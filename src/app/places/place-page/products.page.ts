@@ -1,5 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal, Injector } from '@angular/core';
-import { modalController } from '../../core/overlays';
+import { modalController } from '../../shared/overlays';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
-import type { Product } from '../../cart/product';
+import type { Product } from '../product';
 import { ResponseCache } from '../../core/response-cache';
 import { LoadingItem } from '../loading-item';
 import type { Place, PlaceCategory } from '../place';

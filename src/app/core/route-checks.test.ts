@@ -9,8 +9,8 @@ import {
   type RouterStateSnapshot,
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../core/api.service';
-import type { User } from '../core/user';
+import { ApiService } from './api.service';
+import type { User } from './user';
 import { newRootRedirects, notYetRegisteredGuard, signedInGuard } from './route-checks';
 
 @Component({ template: '' })

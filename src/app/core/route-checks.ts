@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type CanActivateFn, NavigationStart, RedirectCommand, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../core/api.service';
+import { ApiService } from './api.service';
 
 /** Marks the navigations that a failed check starts, so they open as a new root. */
 export const NEW_ROOT = 'brisolet:new-root';

@@ -1,11 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { DeviceService } from '../core/device.service';
 
 export interface ImageCacheOptions {
   /** Upper bound of the stored pictures in bytes; the oldest go first when it is passed. */
   quota: number;
   debug: boolean;
+  /** Base addresses besides the app's own whose pictures may be stored (the back-end's). */
+  origins: string[];
 }
 
 interface Entry {
@@ -31,7 +32,7 @@ export class ImageCache {
   private openCache!: (cache: Cache | undefined) => void;
   /** Pictures asked for before the store is open wait for it; without a store, for nothing. */
   private readonly cache = new Promise<Cache | undefined>((resolve) => (this.openCache = resolve));
-  private options: ImageCacheOptions = { quota: 0, debug: false };
+  private options: ImageCacheOptions = { quota: 0, debug: false, origins: [] };
   private total = 0;
 
   /** Opens the store and reads what it holds; fails when the platform has no store to offer. */
@@ -63,7 +64,9 @@ export class ImageCache {
    * with `release` once the picture is gone from the screen.
    */
   async resolve(url: string): Promise<string> {
-    if (!this.cacheable(url)) {
+    // Which hosts count is known once the store has been started.
+    const cache = await this.cache;
+    if (!cache || !this.cacheable(url)) {
       return url;
     }
     const blob = await this.blobFor(url);
@@ -133,9 +136,13 @@ export class ImageCache {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       return false;
     }
-    const own = new URL(this.document.baseURI).origin;
-    const api = new URL(DeviceService.getEnvironmentParameter('api'), this.document.baseURI).origin;
-    return target.origin === own || target.origin === api;
+    return [this.document.baseURI, ...this.options.origins].some((base) => {
+      try {
+        return new URL(base, this.document.baseURI).origin === target.origin;
+      } catch {
+        return false;
+      }
+    });
   }
 
   private remember(url: string, entry: Entry): void {
