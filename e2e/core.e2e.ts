@@ -48,22 +48,13 @@ async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   return text === null ? null : JSON.parse(text);
 }
 
-/** Network refusals the browser reports on the console while the app handles them as planned. */
-function unexpected(errors: string[]): string[] {
-  return errors.filter((text) => !/Failed to load resource: .* 401/.test(text));
-}
-
 test.beforeEach(async ({ request }) => {
   for (const port of [E2E_PORT, E2E_PORT + 1]) {
     await expect(await request.post(`http://localhost:${port}/__dev/reset`)).toBeOK();
   }
 });
 
-test('requests carry the bearer token only while signed in', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('requests carry the bearer token only while signed in', async ({ page, request }) => {
   const seen = watchRequests(page);
   await page.goto('/');
   await expect.poll(() => seen.some((r) => r.path === '/api/stripe/public_key')).toBe(true);
@@ -79,14 +70,15 @@ test('requests carry the bearer token only while signed in', async ({
     );
   }
   await expectAccessible(page);
-  expect(consoleErrors).toEqual([]);
 });
 
 test('a code confirmed with an expired access token refreshes it once and signs in', async ({
   page,
   request,
-  consoleErrors,
+  allowConsoleErrors,
 }) => {
+  // The browser reports the refusal of the expired token; the app refreshes it as planned.
+  allowConsoleErrors(/Failed to load resource: .* 401/);
   // A guest signed in with a new number but not yet registered, as after a social sign-in.
   const mobileNumber = '+4915199988877';
   const guest = await guestRecord(request, mobileNumber);
@@ -146,5 +138,4 @@ test('a code confirmed with an expired access token refreshes it once and signs 
     ['GET', '/api/users/me', `Bearer ${String(stored?.['access_token'])}`],
   ]);
   await expectAccessible(page);
-  expect(unexpected(consoleErrors)).toEqual([]);
 });

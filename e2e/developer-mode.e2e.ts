@@ -21,10 +21,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the PIN prompt asks for a hidden PIN in ${scheme} mode`, async ({
-    page,
-    consoleErrors,
-  }, testInfo) => {
+  test(`the PIN prompt asks for a hidden PIN in ${scheme} mode`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       DARK_MODE_ENTRY,
@@ -41,11 +38,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await page.screenshot({ path: testInfo.outputPath(`pin-prompt-${scheme}.png`) });
     await expectAccessible(page);
-    expect(consoleErrors).toEqual([]);
   });
 }
 
-test('a cancelled PIN prompt closes and changes nothing', async ({ page, consoleErrors }) => {
+test('a cancelled PIN prompt closes and changes nothing', async ({ page }) => {
   await openPinPrompt(page);
   let reloaded = false;
   page.on('load', () => (reloaded = true));
@@ -55,5 +51,4 @@ test('a cancelled PIN prompt closes and changes nothing', async ({ page, console
   expect(reloaded).toBe(false);
   expect(await page.evaluate((key) => localStorage.getItem(key), SWITCH_ENTRY)).toBeNull();
   await expect(page.getByText('DEV', { exact: true })).toHaveCount(0);
-  expect(consoleErrors).toEqual([]);
 });

@@ -158,8 +158,10 @@ test('a slow answer of an older search never replaces the newer list', async ({ 
 test('an offline start loads the list once the network is back, and only then', async ({
   page,
   context,
-  consoleErrors,
+  allowConsoleErrors,
 }) => {
+  // The failed first load is logged on purpose.
+  allowConsoleErrors(/Loading places issue|ERR_INTERNET_DISCONNECTED|Failed to load resource/);
   const calls = placesCalls(page);
   // The app itself loads; its first place request finds no network.
   await page.route('**/api/places?*', (route) => route.abort('internetdisconnected'));
@@ -179,10 +181,6 @@ test('an offline start loads the list once the network is back, and only then', 
   await context.setOffline(false);
   await page.waitForTimeout(500);
   expect(calls.length).toBe(before + 1);
-  // The failed first load is logged on purpose.
-  const expected = /Loading places issue|ERR_INTERNET_DISCONNECTED|Failed to load resource/;
-  expect(consoleErrors.filter((line) => !expected.test(line))).toEqual([]);
-  consoleErrors.length = 0;
 });
 
 test('a scanned JSON code opens its place with the table number', async ({ page, request }) => {

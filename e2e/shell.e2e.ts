@@ -218,14 +218,19 @@ test.describe('links that open the web app', () => {
     });
   }
 
-  for (const path of ['/places/42/7', '/place/42/7']) {
-    test(`the table link ${path} opens the place with its table number`, async ({
+  for (const form of ['places', 'place']) {
+    test(`the table link /${form}/<id>/7 opens the place with its table number`, async ({
       page,
       request,
     }) => {
+      const list = await (await request.get(`${PROD_API}/api/places?limit=1`)).json();
+      const id = String(list.items[0].id);
       await signInAs(page, request);
-      await page.goto(path);
-      await expect(page).toHaveURL('/place/42/products?tableNumber=7');
+      await page.goto(`/${form}/${id}/7`);
+      await expect(page).toHaveURL(`/place/${id}/products?tableNumber=7`);
+      await expect(
+        page.getByRole('heading', { name: list.items[0].name, exact: true }),
+      ).toBeVisible();
     });
   }
 });

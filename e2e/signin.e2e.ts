@@ -22,14 +22,6 @@ async function smsCode(request: APIRequestContext, mobileNumber: string): Promis
   return ((await answer.json()) as { code: string }).code;
 }
 
-/** Drops the expected lines from the console errors, so the fixture sees only unexpected ones. */
-function allowConsoleErrors(consoleErrors: string[], pattern: RegExp): string[] {
-  const allowed = consoleErrors.filter((line) => pattern.test(line));
-  const others = consoleErrors.filter((line) => !pattern.test(line));
-  consoleErrors.splice(0, consoleErrors.length, ...others);
-  return allowed;
-}
-
 // Ionic keeps the screens below the current one in the page, so lookups stay inside one screen.
 const loginScreen = (page: Page) => page.locator('app-login');
 const codeScreen = (page: Page) => page.locator('app-verification');
@@ -64,11 +56,7 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-test('a new guest signs in with an SMS code and registers', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('a new guest signs in with an SMS code and registers', async ({ page, request }) => {
   await page.goto('/login');
   await expect(
     loginScreen(page).getByRole('button', { name: 'Bestellen. Bezahlen. Liefern.' }),
@@ -140,13 +128,9 @@ test('a new guest signs in with an SMS code and registers', async ({
     email: 'erika@example.de',
     mobileNumber: '+491512345678',
   });
-  expect(consoleErrors).toEqual([]);
 });
 
-test('a wrong code is refused, and correcting one digit confirms again', async ({
-  page,
-  consoleErrors,
-}) => {
+test('a wrong code is refused, and correcting one digit confirms again', async ({ page }) => {
   await enterNumber(page, '+49 151 1112223');
   const confirmations: string[] = [];
   page.on('request', (call) => {
@@ -166,12 +150,10 @@ test('a wrong code is refused, and correcting one digit confirms again', async (
     '12344',
     '12345',
   ]);
-  expect(consoleErrors).toEqual([]);
 });
 
 test('the code field takes digits only, moves on and back, and spreads a paste', async ({
   page,
-  consoleErrors,
 }) => {
   await enterNumber(page, '0151 1112224');
   await codeCell(page, 1).click();
@@ -197,12 +179,10 @@ test('the code field takes digits only, moves on and back, and spreads a paste',
   await expect(codeCell(page, 4)).toHaveValue('5');
   await expect(codeCell(page, 5)).toBeFocused();
   await expect(page).toHaveURL(/\/verification$/);
-  expect(consoleErrors).toEqual([]);
 });
 
 test('"Erneut senden" waits for the countdown, resends and restarts it; leaving stops it', async ({
   page,
-  consoleErrors,
 }) => {
   await page.clock.install();
   // Counts the running intervals, to see that the countdown ends with its screen.
@@ -274,25 +254,16 @@ test('"Erneut senden" waits for the countdown, resends and restarts it; leaving 
   await codeScreen(page).getByRole('button', { name: 'Zurück' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(runningIntervals).toBe(idle);
-  expect(consoleErrors).toEqual([]);
 });
 
-test('the back button of the code screen leads to the start without history', async ({
-  page,
-  consoleErrors,
-}) => {
+test('the back button of the code screen leads to the start without history', async ({ page }) => {
   await page.goto('/verification');
   await codeScreen(page).getByRole('button', { name: 'Zurück' }).click();
   // The start sends a guest without a token to sign-in.
   await expect(page).toHaveURL(/\/login$/);
-  expect(consoleErrors).toEqual([]);
 });
 
-test('a registered guest confirming a code ends on the home list', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('a registered guest confirming a code ends on the home list', async ({ page, request }) => {
   await enterNumber(page, DEMO_NUMBER);
   await typeCode(page, await smsCode(request, DEMO_MOBILE));
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -301,14 +272,9 @@ test('a registered guest confirming a code ends on the home list', async ({
   );
   expect(stored).toMatchObject({ verified: true, mobileNumber: DEMO_MOBILE });
   expect(stored.access_token).toBeTruthy();
-  expect(consoleErrors).toEqual([]);
 });
 
-test('Facebook greets the guest by the name the account already has', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('Facebook greets the guest by the name the account already has', async ({ page, request }) => {
   const tokens = await (
     await request.post(`${PROD}/api/login/facebook`, {
       data: { access_token: 'local-facebook:erika', client_id: PROD_CLIENT },
@@ -329,14 +295,9 @@ test('Facebook greets the guest by the name the account already has', async ({
   await expect(socialScreen(page).getByRole('heading', { level: 1 })).toHaveText(
     'Hey Erika Mustermann,',
   );
-  expect(consoleErrors).toEqual([]);
 });
 
-test('Facebook, then the number, the code and the registration', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('Facebook, then the number, the code and the registration', async ({ page, request }) => {
   await page.goto('/login');
   await loginScreen(page).getByRole('button', { name: 'Facebook' }).click();
   const dialog = page.getByRole('alertdialog');
@@ -398,12 +359,12 @@ test('Facebook, then the number, the code and the registration', async ({
     JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'),
   );
   expect(stored).toMatchObject({ verified: true, mobileNumber: '+491514445556' });
-  expect(consoleErrors).toEqual([]);
 });
 
 test('cancelling at the provider stays on sign-in without a message', async ({
   page,
   consoleErrors,
+  allowConsoleErrors,
 }) => {
   await page.goto('/login');
   await loginScreen(page).getByRole('button', { name: 'Facebook' }).click();
@@ -413,15 +374,14 @@ test('cancelling at the provider stays on sign-in without a message', async ({
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  const logged = allowConsoleErrors(consoleErrors, new RegExp(`^${SOCIAL_FAILURE}`));
-  expect(logged).toHaveLength(1);
-  expect(consoleErrors).toEqual([]);
+  const failure = new RegExp(`^${SOCIAL_FAILURE}`);
+  allowConsoleErrors(failure);
+  expect(consoleErrors.filter((line) => failure.test(line))).toHaveLength(1);
 });
 
 test('registration stops with a toast while the e-mail address is missing or invalid', async ({
   page,
   request,
-  consoleErrors,
 }) => {
   await enterNumber(page, '0151 7778889');
   await typeCode(page, await smsCode(request, '+491517778889'));
@@ -452,14 +412,9 @@ test('registration stops with a toast while the e-mail address is missing or inv
   await registerScreen(page).getByRole('button', { name: 'Fortsetzen' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(saves).toEqual([{ address: { name: 'Max Mustermann' }, email: 'max@example.de' }]);
-  expect(consoleErrors).toEqual([]);
 });
 
-test('without a stored number the phone field is asked for and sent', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('without a stored number the phone field is asked for and sent', async ({ page, request }) => {
   // A guest signed in by a provider whose number was never entered, as an older app left it.
   const answer = await request.post(`${PROD}/api/login/facebook`, {
     data: { access_token: 'local-facebook:ohne-nummer', client_id: PROD_CLIENT },
@@ -494,7 +449,6 @@ test('without a stored number the phone field is asked for and sent', async ({
     phoneNumber: '+49 151 9990001',
   });
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('a sign-in refused by the back-end shows the reason', () => {
@@ -532,7 +486,9 @@ test.describe('a sign-in refused by the back-end shows the reason', () => {
   ];
 
   for (const { name, typed, refuse, toast } of cases) {
-    test(name, async ({ page, request, consoleErrors }) => {
+    test(name, async ({ page, request, allowConsoleErrors }) => {
+      // The browser itself reports the failed request.
+      allowConsoleErrors(/Failed to load resource/);
       await refuse(page, request);
       await page.goto('/login');
       await loginScreen(page).getByRole('textbox', { name: 'Telefonnummer' }).fill(typed);
@@ -543,9 +499,6 @@ test.describe('a sign-in refused by the back-end shows the reason', () => {
       await expectAccessible(page);
       const stored = await page.evaluate(() => localStorage.getItem('Brisolet-User'));
       expect(stored).toBeNull();
-      // The browser itself reports the failed request.
-      allowConsoleErrors(consoleErrors, /Failed to load resource/);
-      expect(consoleErrors).toEqual([]);
     });
   }
 });
@@ -570,10 +523,7 @@ test.describe('developer mode', () => {
     return origin;
   }
 
-  test('five taps and the PIN switch to dev, and the same again back to prod', async ({
-    page,
-    consoleErrors,
-  }) => {
+  test('five taps and the PIN switch to dev, and the same again back to prod', async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByText('DEV', { exact: true })).toHaveCount(0);
 
@@ -591,10 +541,9 @@ test.describe('developer mode', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('DEV', { exact: true })).toHaveCount(0);
     expect(await apiBaseOf(page, '0151 3334446')).toBe(PROD);
-    expect(consoleErrors).toEqual([]);
   });
 
-  test('a wrong PIN changes nothing', async ({ page, consoleErrors }) => {
+  test('a wrong PIN changes nothing', async ({ page }) => {
     await page.goto('/login');
     let reloaded = false;
     page.on('load', () => (reloaded = true));
@@ -604,15 +553,10 @@ test.describe('developer mode', () => {
     expect(reloaded).toBe(false);
     await expect(page.getByText('DEV', { exact: true })).toHaveCount(0);
     expect(await apiBaseOf(page, '0151 3334447')).toBe(PROD);
-    expect(consoleErrors).toEqual([]);
   });
 });
 
-test('the four sign-in screens keep their contrast in dark mode', async ({
-  page,
-  request,
-  consoleErrors,
-}) => {
+test('the four sign-in screens keep their contrast in dark mode', async ({ page, request }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', 'true'),
@@ -646,5 +590,4 @@ test('the four sign-in screens keep their contrast in dark mode', async ({
     registerScreen(page).getByText('Bitte gib eine gültige E-Mail-Adresse an.'),
   ).toBeVisible();
   await expectAccessible(page);
-  expect(consoleErrors).toEqual([]);
 });

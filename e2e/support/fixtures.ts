@@ -43,21 +43,39 @@ async function settleAnimations(page: Page): Promise<void> {
 interface Fixtures {
   /** Console errors and uncaught page errors seen so far in this test. */
   consoleErrors: string[];
+  /**
+   * Lets lines matching `pattern` pass: errors this journey provokes on purpose (a refused
+   * request the browser reports, a failure the app logs as planned). Any other line fails it.
+   */
+  allowConsoleErrors: (pattern: RegExp) => void;
 }
 
-/** The test object of every journey: it fails a test whose page logged an error. */
-export const test = base.extend<Fixtures>({
-  consoleErrors: [
+interface ConsoleLog {
+  errors: string[];
+  allowed: RegExp[];
+}
+
+/** The test object of every journey: it fails a test whose page logged an unexpected error. */
+export const test = base.extend<Fixtures & { consoleLog: ConsoleLog }>({
+  consoleLog: [
     async ({ page }, use) => {
-      const errors: string[] = [];
+      const log: ConsoleLog = { errors: [], allowed: [] };
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error') log.errors.push(message.text());
       });
-      page.on('pageerror', (error) => errors.push(String(error)));
-      await use(errors);
+      page.on('pageerror', (error) => log.errors.push(String(error)));
+      await use(log);
+      const unexpected = log.errors.filter((line) => !log.allowed.some((p) => p.test(line)));
+      expect(unexpected, 'errors the page logged').toEqual([]);
     },
     { auto: true },
   ],
+  consoleErrors: async ({ consoleLog }, use) => {
+    await use(consoleLog.errors);
+  },
+  allowConsoleErrors: async ({ consoleLog }, use) => {
+    await use((pattern) => consoleLog.allowed.push(pattern));
+  },
 });
 
 export { expect };

@@ -55,7 +55,8 @@ export async function signInAs(
 ): Promise<Record<string, unknown>> {
   const user = await guestRecord(request, mobileNumber);
   await page.addInitScript((stored) => {
-    localStorage.setItem('Brisolet-User', stored);
+    // Init scripts run on about:blank too (a back step past the first page), which has no storage.
+    if (location.protocol.startsWith('http')) localStorage.setItem('Brisolet-User', stored);
   }, JSON.stringify(user));
   return user;
 }

@@ -116,5 +116,4 @@ export const routes: Routes = [
     path: 'saved-addresses',
     loadChildren: () => addresses().then((m) => m.savedAddressesRoutes),
   },
-  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
