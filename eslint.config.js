@@ -52,6 +52,21 @@ function layer(folder, patterns) {
 const otherFeatures = (own) =>
   FEATURES.filter((name) => name !== own).map((name) => into(name, OFFERED[name]));
 
+// A promise nobody awaits or handles loses its failure; one passed where a plain callback is
+// expected (an event handler, a condition) is never waited for.
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      // node:test's suites and tests run on their own; their promises are the runner's.
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+};
+
 const layering = [
   layer('shared', [into('core'), into('platform'), into('shell'), ...FEATURES.map((f) => into(f))]),
   layer('platform', [into('core'), into('shell'), ...FEATURES.map((f) => into(f))]),
@@ -77,7 +92,11 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      ...promiseRules,
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -98,7 +117,15 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
+    languageOptions: {
+      parserOptions: {
+        // Playwright compiles the journeys itself; their project serves lint only.
+        project: ['./tsconfig.node.json', './tsconfig.e2e.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
+      ...promiseRules,
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -9,7 +9,18 @@ import { ESLint } from 'eslint';
 const ROOT = resolve(import.meta.dirname, '..');
 const APP = join(ROOT, 'src/app');
 
-const eslint = new ESLint({ cwd: ROOT });
+// The project's own config; the probes are not files of a TypeScript project, so the rules that
+// need type information are left out for them.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false, project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+});
 
 /** The layering findings for one import written into a file at `path` (relative to src/app). */
 async function layeringErrors(path, specifier, lazy = false) {

@@ -173,7 +173,15 @@ export class ScanSheet implements OnInit, OnDestroy {
     addIcons({ close, qrCodeOutline });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    // Without a camera the text field alone remains; a fault on the way stops what was started.
+    this.startCamera().catch((error: unknown) => {
+      console.error('Camera not started', error);
+      this.stopCamera();
+    });
+  }
+
+  private async startCamera(): Promise<void> {
     if (!(await hasCamera()) || this.stopped) return;
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({
