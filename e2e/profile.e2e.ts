@@ -41,12 +41,6 @@ async function expectMode(page: Page, mode: Mode): Promise<void> {
   await expect(page.locator('html')).toHaveClass(mode === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
 }
 
-/** Drops the browser's own lines about requests a test lets fail on purpose. */
-function allowFailedRequests(consoleErrors: string[]): void {
-  const others = consoleErrors.filter((line) => !/Failed to load resource/.test(line));
-  consoleErrors.splice(0, consoleErrors.length, ...others);
-}
-
 async function me(request: APIRequestContext, token: unknown): Promise<Record<string, unknown>> {
   const answer = await request.get(`${API}/api/users/me`, {
     headers: { Authorization: `Bearer ${String(token)}` },
@@ -74,11 +68,7 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('profile', () => {
   for (const mode of modes) {
-    test(`shows the demo guest, the rows and the version (${mode})`, async ({
-      page,
-      request,
-      consoleErrors,
-    }) => {
+    test(`shows the demo guest, the rows and the version (${mode})`, async ({ page, request }) => {
       await startSignedIn(page, request, { mode });
       await page.goto('/tabs/profile');
       await expectMode(page, mode);
@@ -102,7 +92,6 @@ test.describe('profile', () => {
       await expect(screen.locator('app-version')).toHaveText(/Made with 💝\s*Version 1\.2\.9/);
       await expect(page.getByRole('button', { name: 'Menü' })).toBeVisible();
       await expectAccessible(page);
-      expect(consoleErrors).toEqual([]);
     });
   }
 
@@ -152,11 +141,7 @@ test.describe('profile', () => {
     }
   });
 
-  test('"Abmelden" signs out to the sign-in screen with no way back', async ({
-    page,
-    request,
-    consoleErrors,
-  }) => {
+  test('"Abmelden" signs out to the sign-in screen with no way back', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/tabs/home');
     await page.locator('ion-tab-button[tab="profile"]').click();
@@ -171,7 +156,6 @@ test.describe('profile', () => {
     await expect(page).toHaveURL('/login');
     await expect(profile(page)).toHaveCount(0);
     await expectAccessible(page);
-    expect(consoleErrors).toEqual([]);
   });
 });
 
@@ -180,7 +164,6 @@ test.describe('profile editor', () => {
     test(`saves name and e-mail, keeps the default address, and the profile follows (${mode})`, async ({
       page,
       request,
-      consoleErrors,
     }) => {
       const user = await startSignedIn(page, request, { mode });
       await page.goto('/tabs/profile');
@@ -237,7 +220,6 @@ test.describe('profile editor', () => {
       await form.getByRole('button', { name: 'Zurück' }).click();
       await expect(profile(page).getByRole('heading', { level: 1 })).toHaveText('Anna Weber');
       await expect(profile(page).getByText('anna.weber@example.de')).toBeVisible();
-      expect(consoleErrors).toEqual([]);
     });
   }
 
@@ -253,7 +235,6 @@ test.describe('profile editor', () => {
     test(`refuses ${problem} with a toast for three seconds and sends nothing`, async ({
       page,
       request,
-      consoleErrors,
     }) => {
       await page.clock.install();
       await startSignedIn(page, request);
@@ -283,14 +264,13 @@ test.describe('profile editor', () => {
       await page.clock.resume();
       expect(saves).toEqual([]);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(consoleErrors).toEqual([]);
     });
   }
 
   test('a failed save is silent and keeps what was typed', async ({
     page,
     request,
-    consoleErrors,
+    allowConsoleErrors,
   }) => {
     await startSignedIn(page, request);
     await page.goto('/profile-edit');
@@ -308,8 +288,7 @@ test.describe('profile editor', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page).toHaveURL('/profile-edit');
     await expect(form.getByRole('textbox', { name: 'Name' })).toHaveValue('Anna Weber');
-    allowFailedRequests(consoleErrors);
-    expect(consoleErrors).toEqual([]);
+    allowConsoleErrors(/Failed to load resource/);
   });
 
   test('two quick taps on "Speichern" send the form once', async ({ page, request }) => {
@@ -379,7 +358,6 @@ test.describe('stored payment methods', () => {
     test(`an Android phone with two stored cards shows them, then Google Pay and the card (${mode})`, async ({
       page,
       request,
-      consoleErrors,
     }) => {
       await startSignedIn(page, request, { mode, shell: { platform: 'android', plugins: [] } });
       await page.goto('/profile-paymethods');
@@ -413,7 +391,6 @@ test.describe('stored payment methods', () => {
       }
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page);
-      expect(consoleErrors).toEqual([]);
     });
   }
 
@@ -452,7 +429,6 @@ test.describe('stored payment methods', () => {
   test('"Löschen" deletes the card without asking, and two quick taps send one delete', async ({
     page,
     request,
-    consoleErrors,
   }) => {
     const user = await startSignedIn(page, request);
     await page.goto('/profile-paymethods');
@@ -481,7 +457,6 @@ test.describe('stored payment methods', () => {
     expect(deletes).toHaveLength(1);
     expect(await storedCards(request, user['access_token'])).toEqual(['4444']);
     await expectAccessible(page);
-    expect(consoleErrors).toEqual([]);
   });
 
   test('a delete that answers with nothing still removes the row', async ({ page, request }) => {
@@ -502,7 +477,7 @@ test.describe('stored payment methods', () => {
   test('a failing delete keeps the row and shows nothing', async ({
     page,
     request,
-    consoleErrors,
+    allowConsoleErrors,
   }) => {
     const user = await startSignedIn(page, request);
     const fault = await request.post(`${API}/__dev/faults`, {
@@ -519,14 +494,13 @@ test.describe('stored payment methods', () => {
     await expect(rows.locator('h2')).toHaveText(['... 4242', '... 4444', 'Kreditkarte']);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await storedCards(request, user['access_token'])).toEqual(['4242', '4444']);
-    allowFailedRequests(consoleErrors);
-    expect(consoleErrors).toEqual([]);
+    allowConsoleErrors(/Failed to load resource/);
   });
 
   test('a list that fails to load closes the overlay and shows the card row', async ({
     page,
     request,
-    consoleErrors,
+    allowConsoleErrors,
   }) => {
     await startSignedIn(page, request);
     await page.route('**/api/users/me/payment_methods', (route) =>
@@ -535,17 +509,12 @@ test.describe('stored payment methods', () => {
     await page.goto('/profile-paymethods');
     await expect(payments(page).locator('ion-item h2')).toHaveText(['Kreditkarte']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    allowFailedRequests(consoleErrors);
-    expect(consoleErrors).toEqual([]);
+    allowConsoleErrors(/Failed to load resource/);
   });
 });
 
 test.describe('settings', () => {
-  test('"Dunkelmodus" switches at once and holds across a restart', async ({
-    page,
-    request,
-    consoleErrors,
-  }) => {
+  test('"Dunkelmodus" switches at once and holds across a restart', async ({ page, request }) => {
     await startSignedIn(page, request);
     await page.goto('/settings');
     const screen = settings(page);
@@ -580,7 +549,6 @@ test.describe('settings', () => {
     await expect(
       settings(restarted).getByRole('switch', { name: 'Dunkelmodus' }),
     ).not.toBeChecked();
-    expect(consoleErrors).toEqual([]);
   });
 });
 
@@ -589,7 +557,6 @@ test.describe('legal and support', () => {
     test(`the legal screen opens without sign-in and leads to the three pages (${mode})`, async ({
       page,
       context,
-      consoleErrors,
     }) => {
       await prepare(page, { mode });
       await page.goto('/legal');
@@ -615,7 +582,6 @@ test.describe('legal and support', () => {
         await web.close();
       }
       await expect(page).toHaveURL('/legal');
-      expect(consoleErrors).toEqual([]);
     });
   }
 

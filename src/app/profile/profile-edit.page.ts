@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { toastController } from '../core/overlays';
+import { toastController } from '../shared/overlays';
 import { ProfileFields } from '../shared/profile-fields';
 import { profileForm, profileUpdate } from '../shared/profile-form';
 
