@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { preloadFirstScreens } from './preload.mjs';
 import { settingOverrides } from './settings.mjs';
+import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const args = process.argv.slice(2);
 const define = `BRISOLET_SETTINGS=${JSON.stringify(settingOverrides())}`;
@@ -27,7 +28,13 @@ function outputPath() {
   return workspace.projects.app.architect.build.options.outputPath;
 }
 
-const preloaded = preloadFirstScreens(outputPath());
+const output = outputPath();
+const preloaded = preloadFirstScreens(output);
 if (preloaded.length > 0) {
   console.log(`First screens preloaded: ${preloaded.length} chunks`);
+}
+// After the preloads: the worker's manifest carries index.html's final hash.
+const shellScripts = await writeWorkerManifest(output);
+if (shellScripts > 0) {
+  console.log(`Service worker keeps the app shell: ${shellScripts} scripts`);
 }

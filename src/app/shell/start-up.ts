@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import localeDe from '@angular/common/locales/de';
-import { inject, Injectable, Injector } from '@angular/core';
+import { ApplicationRef, inject, Injectable, Injector, isDevMode } from '@angular/core';
 import { Location } from '@angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
@@ -26,6 +26,8 @@ registerLocaleData(localeDe, 'de-DE');
 export const RELEASE = `${environment.appName}@${APP_VERSION}`;
 export const IMAGE_CACHE_QUOTA = 209_715_200;
 export const RESPONSE_CACHE_LIFETIME = 600;
+/** The longest the service worker waits for the first screen to settle. */
+export const WORKER_START_WAIT_MS = 30_000;
 
 // Links on the service's domain whose path is not an address of the app itself.
 const LINK_ONLY_PATH = /^\/(?:places|m|magic-?codes?)\/[^/]+/;
@@ -121,6 +123,33 @@ export class StartUp {
         .get(PushService)
         .init()
         .catch((error: unknown) => console.warn('Push registration not started', error));
+    } else if (!isDevMode() && 'serviceWorker' in navigator) {
+      // Only the production web build: the native shells serve the files from the phone, and
+      // the development server rebuilds them all the time.
+      void this.startAppWorkerWhenIdle();
+    }
+  }
+
+  /**
+   * The worker's install fetches the whole app shell, which must not compete with the first
+   * screen for the line; it starts once that screen has settled and the browser is idle.
+   */
+  private async startAppWorkerWhenIdle(): Promise<void> {
+    await Promise.race([
+      this.injector.get(ApplicationRef).whenStable(),
+      new Promise((resolve) => setTimeout(resolve, WORKER_START_WAIT_MS)),
+    ]);
+    await new Promise((resolve) =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(resolve, { timeout: 5000 })
+        : setTimeout(resolve),
+    );
+    try {
+      const { startAppWorker } = await import('./app-worker');
+      await startAppWorker(this.injector);
+    } catch (error) {
+      // The app works without it; only the offline start and the update offer are missing.
+      console.warn('Service worker not started', error);
     }
   }
 
