@@ -11,7 +11,12 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
 import type { User } from './user';
-import { newRootRedirects, notYetRegisteredGuard, signedInGuard } from './route-checks';
+import {
+  newRootRedirects,
+  notYetRegisteredGuard,
+  returnAfterSignIn,
+  signedInGuard,
+} from './route-checks';
 
 @Component({ template: '' })
 class Screen {}
@@ -110,5 +115,90 @@ describe('a refused address', () => {
     setDirection.mockClear();
     await router.navigateByUrl('/tabs');
     expect(setDirection).not.toHaveBeenCalled();
+  });
+});
+
+describe('the way back after sign-in', () => {
+  let user: User | null;
+
+  beforeEach(() => {
+    user = null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: '', redirectTo: 'tabs', pathMatch: 'full' },
+          { path: 'login', component: Screen },
+          { path: 'legal', component: Screen },
+          {
+            path: 'register',
+            canActivate: [signedInGuard, notYetRegisteredGuard],
+            component: Screen,
+          },
+          { path: 'tabs', canActivate: [signedInGuard, returnAfterSignIn], component: Screen },
+          { path: 'tabs/home', canActivate: [signedInGuard], component: Screen },
+          { path: 'tabs/orders', canActivate: [signedInGuard], component: Screen },
+          { path: 'place/:id', canActivate: [signedInGuard], component: Screen },
+        ]),
+        newRootRedirects(),
+        {
+          provide: ApiService,
+          useValue: {
+            get currentUserValue() {
+              return user;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('leads a guest who signs in to the screen they asked for, once', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/place/42?tableNumber=7');
+    expect(router.url).toBe('/login');
+    // The start address is tried while still signed out: the kept address survives it.
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/login');
+
+    user = { access_token: 'abc', verified: true };
+    const setDirection = vi.spyOn(TestBed.inject(NavController), 'setDirection');
+    // A registered guest's code confirmation ends at the tabs through the registration check.
+    await router.navigateByUrl('/register');
+    expect(router.url).toBe('/place/42?tableNumber=7');
+    expect(setDirection).toHaveBeenLastCalledWith('root', false);
+
+    await router.navigateByUrl('/tabs');
+    expect(router.url).toBe('/tabs');
+  });
+
+  it('keeps only the last refused address', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/place/1');
+    await router.navigateByUrl('/tabs/orders');
+    user = { access_token: 'abc' };
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/tabs/orders');
+  });
+
+  it.each(['/', '/tabs', '/tabs/home', '/register', '/register?step=2'])(
+    'does not come back to %s, where a sign-in ends anyway',
+    async (address) => {
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/place/1');
+      user = null;
+      await router.navigateByUrl(address);
+      user = { access_token: 'abc', verified: true };
+      await router.navigateByUrl('/tabs');
+      // The place asked for before is still the way back; the start or sign-in never is.
+      expect(router.url).toBe('/place/1');
+    },
+  );
+
+  it('leaves a signed-in guest who asked for nothing at the start', async () => {
+    user = { access_token: 'abc' };
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/legal');
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/tabs');
   });
 });

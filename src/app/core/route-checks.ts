@@ -2,6 +2,7 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { type CanActivateFn, NavigationStart, RedirectCommand, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
+import { SignInReturn } from './sign-in-return';
 
 /** Marks the navigations that a failed check starts, so they open as a new root. */
 export const NEW_ROOT = 'brisolet:new-root';
@@ -14,10 +15,27 @@ function newRoot(path: string): RedirectCommand {
   return new RedirectCommand(inject(Router).parseUrl(path), { replaceUrl: true, info: NEW_ROOT });
 }
 
-/** Lets a guest with a non-empty access token in; sends everyone else to sign-in. */
-export const signedInGuard: CanActivateFn = () => {
+function isSignedIn(): boolean {
   const token = inject(ApiService).currentUserValue?.access_token;
-  return typeof token === 'string' && token !== '' ? true : newRoot('/login');
+  return typeof token === 'string' && token !== '';
+}
+
+/** Lets a guest with a non-empty access token in; sends everyone else to sign-in. */
+export const signedInGuard: CanActivateFn = (_route, state) => {
+  if (isSignedIn()) return true;
+  // After signing in, the guest goes on to the screen they asked for.
+  inject(SignInReturn).keep(state.url);
+  return newRoot('/login');
+};
+
+/**
+ * Stands in front of the start screen, where every sign-in ends: a guest who was sent to sign in
+ * from another screen goes on to that screen, as a new root.
+ */
+export const returnAfterSignIn: CanActivateFn = () => {
+  if (!isSignedIn()) return true;
+  const address = inject(SignInReturn).take();
+  return address === undefined ? true : newRoot(address);
 };
 
 /** Keeps a guest who has completed registration (`verified` set and not false) out of sign-in. */

@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 import { placeholderRoute } from '../shared/placeholder.routes';
 import { SIGNIN_ROUTES } from '../signin/signin.routes';
-import { signedInGuard } from '../core/route-checks';
+import { returnAfterSignIn, signedInGuard } from '../core/route-checks';
 
 const addresses = () => import('../addresses/addresses.routes');
 const cart = () => import('../cart/cart.routes');
@@ -64,7 +64,7 @@ export const routes: Routes = [
   placeholderRoute('email-login', 'email-login'),
   {
     path: 'tabs',
-    canActivate: [signedInGuard],
+    canActivate: [signedInGuard, returnAfterSignIn],
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: tabRoutes,
   },
