@@ -13,6 +13,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
 import { userRoutes } from './routes/users.ts';
 import { webRoutes } from './routes/web.ts';
+import { wellKnownRoutes } from './routes/well-known.ts';
 import { buildCatalogue } from './seed/places.ts';
 import { Store } from './state.ts';
 
@@ -172,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   orderRoutes(app, ctx);
   localRoutes(app, ctx);
   webRoutes(app);
+  await app.register(wellKnownRoutes);
   if (settings.devControls) devRoutes(app, ctx);
 
   const staticDir = options.staticDir;
