@@ -1,5 +1,6 @@
 // Lighthouse in its default mobile mode on the home list of a signed-in guest, in a fresh system
-// Chromium per run: performance score, FCP, LCP, TBT, CLS and Speed Index.
+// Chromium per run: performance score, FCP, LCP, TBT, CLS and Speed Index; then, once, the
+// installable-app checks (installable manifest, service worker, themed omnibox, maskable icon).
 // Usage: npm run bench:lighthouse   (BENCH_RUNS=n, BENCH_PATH=/tabs/home)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -8,6 +9,7 @@ import { chromium } from 'playwright';
 import { CHROME_FLAGS, chromiumPath } from './lib/browser.ts';
 import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
 import { ensureBuild, ORIGIN, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
+import { webAppAudits } from './lib/web-app-audits.ts';
 
 const PATH = process.env['BENCH_PATH'] ?? '/';
 
@@ -49,6 +51,7 @@ export async function lighthouseRuns(runs = runCount(3)) {
   ensureBuild();
   const server = await startStandIn();
   const results: Run[] = [];
+  let webApp: Figure[] = [];
   try {
     await resetStandIn();
     const user = await signIn();
@@ -90,6 +93,13 @@ export async function lighthouseRuns(runs = runCount(3)) {
         chrome.kill();
       }
     }
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+    try {
+      await storeGuest(chrome.port, user);
+      webApp = await webAppAudits(chrome.port);
+    } finally {
+      chrome.kill();
+    }
   } finally {
     await server.stop();
   }
@@ -102,6 +112,7 @@ export async function lighthouseRuns(runs = runCount(3)) {
     { name: 'total blocking time', unit: 'ms', values: pick('tbt'), target: { max: 200 } },
     { name: 'cumulative layout shift', unit: '', values: pick('cls'), target: { max: 0.1 } },
     { name: 'speed index', unit: 'ms', values: pick('speedIndex') },
+    ...webApp,
   ];
   const summaries = figures.map(summarize);
   printTable('Lighthouse mobile on the home list', summaries);
