@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  EnvironmentInjector,
   ErrorHandler,
   inject,
   LOCALE_ID,
@@ -57,7 +58,12 @@ import {
   SystemToast,
 } from './platform/system-toast.port';
 import { AppLinks, DeviceAppLinks, LocalAppLinks } from './platform/app-links.port';
-import { LocalPaymentSheet, PaymentSheetPort } from './platform/payment-sheet.port';
+import {
+  DeferredPaymentSheet,
+  LOCAL_PAYMENT_BASE,
+  PaymentSheetPort,
+} from './platform/payment-sheet.port';
+import { DeviceService } from './core/device.service';
 import {
   DeviceSplashScreen,
   LocalSplashScreen,
@@ -92,8 +98,19 @@ const platformProviders: Provider[] = [
   { provide: AppLinks, useClass: onDevice ? DeviceAppLinks : LocalAppLinks },
   { provide: SplashScreenPort, useClass: onDevice ? DeviceSplashScreen : LocalSplashScreen },
   { provide: StatusBarPort, useClass: onDevice ? DeviceStatusBar : LocalStatusBar },
-  // The native payment sheet comes with the payment flow; until then both hold the key.
-  { provide: PaymentSheetPort, useClass: LocalPaymentSheet },
+  // On a phone the native sheet; in a browser Stripe.js; on a laptop the stand-in's sheet.
+  {
+    provide: PaymentSheetPort,
+    useFactory: () => {
+      const native = inject(NativeShell).isNative();
+      return new DeferredPaymentSheet(inject(EnvironmentInjector), () =>
+        import('./platform/payment-sheets').then((m) =>
+          !onDevice ? m.LocalPaymentSheet : native ? m.DevicePaymentSheet : m.WebPaymentSheet,
+        ),
+      );
+    },
+  },
+  { provide: LOCAL_PAYMENT_BASE, useValue: () => DeviceService.getEnvironmentParameter('api') },
   { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
   { provide: BarcodeScanner, useClass: onDevice ? MlKitBarcodeScanner : WebBarcodeScanner },
   // Without a maps key the stand-in's gazetteer answers.
