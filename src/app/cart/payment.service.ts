@@ -1,0 +1,152 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../../environments/environment';
+import { HelperService } from '../core/helper.service';
+import { NativeShell } from '../platform/native-shell.port';
+import { PaymentSheetPort, type PaymentSheetResult } from '../platform/payment-sheet.port';
+import type { CheckoutAnswer, CreatedOrder } from './cart';
+import { CartService } from './cart.service';
+import { paymentProblem } from './payment-checks';
+
+/**
+ * How a payment ended: the order is placed; a check refused the cart (its message is shown);
+ * it failed or was abandoned; or another payment was still running, so this one never started.
+ */
+export type PaymentOutcome = 'placed' | 'refused' | 'failed' | 'busy';
+
+/** A web sheet that has not loaded by then counts as failed, so the guest is not left waiting. */
+export const SHEET_LOADED_TIMEOUT_MS = 15_000;
+
+function hasId(order: CreatedOrder | null | undefined): order is CreatedOrder {
+  const id = order?.id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(reason)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Turns the open cart into an order: checks, creation, checkout, the card sheet, order placed. */
+@Injectable({ providedIn: 'root' })
+export class PaymentService {
+  private readonly cart = inject(CartService);
+  private readonly helper = inject(HelperService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly navController = inject(NavController);
+  private readonly sheet = inject(PaymentSheetPort);
+  private readonly shell = inject(NativeShell);
+
+  // One swipe, one order: a second start while one runs is dropped, whatever the overlay shows.
+  private running = false;
+
+  /**
+   * Pays the open cart. `left` is aborted when the screen goes away; the overlay closes at once
+   * and no card sheet opens over another screen.
+   */
+  async pay(left?: AbortSignal): Promise<PaymentOutcome> {
+    if (this.running) return 'busy';
+    this.running = true;
+    try {
+      return await this.run(left);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async run(left?: AbortSignal): Promise<PaymentOutcome> {
+    const problem = paymentProblem(this.cart.data, this.cart.getTotalWithFee(), this.cart.place);
+    if (problem) {
+      void this.helper.showToast(problem);
+      return 'refused';
+    }
+
+    const overlay = await this.loadingController.create({ translucent: true });
+    let shown = true;
+    const hide = (): void => {
+      if (!shown) return;
+      shown = false;
+      overlay.dismiss().catch(() => undefined);
+    };
+    left?.addEventListener('abort', hide, { once: true });
+    if (left?.aborted) return 'failed';
+    await overlay.present();
+    // Left while the overlay was on its way in.
+    if (left?.aborted) hide();
+
+    let order: CreatedOrder;
+    try {
+      const created = await this.cart.createOrder();
+      if (!hasId(created)) throw new Error('The created order has no id.');
+      order = created;
+      const answer = await this.cart.checkout(order.id, { paymentUi: true });
+      if (order.paymentMethod === 'stripe') {
+        const result = await this.payByCard(answer, hide, left);
+        if (result !== 'completed') return 'failed';
+      }
+    } catch (error) {
+      // The guest sees the knob return; the reason is for the developer.
+      console.warn('Error!', error);
+      return 'failed';
+    } finally {
+      hide();
+      left?.removeEventListener('abort', hide);
+    }
+
+    await this.placed(order);
+    return 'placed';
+  }
+
+  private async payByCard(
+    answer: CheckoutAnswer | undefined,
+    hideOverlay: () => void,
+    left?: AbortSignal,
+  ): Promise<PaymentSheetResult> {
+    if (!answer?.paymentIntent) throw new Error('The checkout answered without a payment intent.');
+    let announce!: () => void;
+    const loaded = new Promise<void>((resolve) => (announce = resolve));
+    const stopListening = this.sheet.onLoaded(() => announce());
+    try {
+      await this.sheet.prepare({
+        paymentIntentClientSecret: answer.paymentIntent,
+        customerEphemeralKeySecret: answer.ephemeralKey,
+        customerId: answer.customer,
+        merchantDisplayName: answer.merchantDisplayName,
+        applePayMerchantId: environment.appleMerchantId,
+        enableApplePay: true,
+        countryCode: 'DE',
+        enableGooglePay: true,
+        googlePayIsTesting: answer.sandbox === true,
+        amount: this.cart.getTotalWithFee(),
+      });
+      // Only the web sheet needs its form loaded before it can be shown.
+      if (this.shell.platformName() === 'web') {
+        await within(loaded, SHEET_LOADED_TIMEOUT_MS, 'The payment sheet did not load.');
+      }
+      if (left?.aborted) return 'canceled';
+      hideOverlay();
+      return await this.sheet.present();
+    } finally {
+      stopListening();
+    }
+  }
+
+  /** Paid (or placed for a later payment): the cart goes and the order placed screen takes over. */
+  private async placed(order: CreatedOrder): Promise<void> {
+    const placeId = this.cart.placeId;
+    try {
+      await this.cart.clear();
+    } catch (error) {
+      // The order is placed all the same; the guest must see it.
+      console.error('The paid cart could not be cleared', error);
+    }
+    await this.navController.navigateRoot(['/order-placed', String(order.id)], {
+      queryParams: placeId === undefined ? {} : { placeId: String(placeId) },
+      replaceUrl: true,
+    });
+  }
+}
