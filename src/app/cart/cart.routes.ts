@@ -1,8 +1,9 @@
 import type { Routes } from '@angular/router';
-import { placeholderRoute } from '../shared/placeholder.routes';
 
-/** The order cart; it stands at "order-cart" and at "order-cart/:placeId". */
+const orderCart = () => import('./order-cart.page').then((m) => m.OrderCartPage);
+
+/** The order cart; it stands at "order-cart" and at "order-cart/:id". */
 export const orderCartRoutes: Routes = [
-  placeholderRoute('', 'order-cart'),
-  placeholderRoute(':id', 'order-cart'),
+  { path: '', loadComponent: orderCart },
+  { path: ':id', loadComponent: orderCart },
 ];

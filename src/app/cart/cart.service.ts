@@ -188,6 +188,11 @@ export class CartService {
     await this.saveData();
   }
 
+  /** Shows a change of the record made without saving it; the next save stores it. */
+  refresh(): void {
+    this.record.set(this.data);
+  }
+
   /** Publishes the lines again: stores the record and renews every derived value. */
   async saveData(): Promise<void> {
     this.products.next(this.data.items);

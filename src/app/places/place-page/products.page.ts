@@ -99,12 +99,19 @@ export class ProductsPage {
 
   constructor() {
     addIcons({ cart });
+    // Again each time the guest arrives on this tab, and only then: a navigation to the cart or
+    // the placed order must not write the cart behind their back.
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd),
+        filter((event) => this.isThisTab(event.urlAfterRedirects)),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(() => void this.setUp());
+      .subscribe(() => {
+        // Coming back in history keeps what the guest changed in the cart since the link.
+        const back = this.router.lastSuccessfulNavigation()?.trigger === 'popstate';
+        void this.setUp(!back);
+      });
     void this.load();
   }
 
@@ -122,8 +129,18 @@ export class ProductsPage {
     }
   }
 
+  private isThisTab(url: string): boolean {
+    const segments = this.router.parseUrl(url).root.children['primary']?.segments ?? [];
+    const [place, id, tab] = segments.map((segment) => segment.path);
+    return (
+      place === 'place' &&
+      id === String(this.placeService.placeId) &&
+      (tab === undefined || tab === 'products')
+    );
+  }
+
   /** Selects the first category and opens the place's cart with the link's table number. */
-  private async setUp(): Promise<void> {
+  private async setUp(applyLink = true): Promise<void> {
     try {
       const place = this.place();
       const first = this.categories()[0];
@@ -132,7 +149,7 @@ export class ProductsPage {
       const tableNumber = this.router.parseUrl(this.router.url).queryParams['tableNumber'] as
         string | undefined;
       const details: Record<string, unknown> =
-        typeof tableNumber === 'string' && tableNumber !== ''
+        applyLink && typeof tableNumber === 'string' && tableNumber !== ''
           ? { tableNumber, tableNumberQRCode: true }
           : {};
       await this.cartService.openPlace(place, details);

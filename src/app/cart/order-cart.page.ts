@@ -1,0 +1,283 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  type OnDestroy,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locationOutline, pricetagOutline } from 'ionicons/icons';
+import { EuroPipe } from '../core/format';
+import { HelperService } from '../core/helper.service';
+import { LoadingItem } from '../places/loading-item';
+import type { OrderType, Place } from '../places/place';
+import { PlaceService } from '../places/place.service';
+import { CartService } from './cart.service';
+import { DeliveryAddressForm } from './delivery-address-form';
+import { PaymentService } from './payment.service';
+import { PaymentMethodPicker } from './payment-method-picker';
+import { ProductItem } from './product-item';
+import { SwipeToBuy } from './swipe-to-buy';
+import { Tip } from './tip';
+
+/** How long the coupon spinner stays after the answer, so it does not flicker. */
+const COUPON_SETTLE_MS = 100;
+
+function valueOf(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The open cart: lines, delivery or table, tip, note, coupon, payment method, sums and buy. */
+@Component({
+  selector: 'app-order-cart',
+  imports: [
+    DeliveryAddressForm,
+    EuroPipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    LoadingItem,
+    PaymentMethodPicker,
+    ProductItem,
+    SwipeToBuy,
+    Tip,
+    TranslatePipe,
+  ],
+  // Text fields as plain web components: their Angular wrappers would pull in the forms package.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './order-cart.page.html',
+  styleUrl: './order-cart.page.scss',
+})
+export class OrderCartPage implements OnInit, OnDestroy {
+  private readonly cartService = inject(CartService);
+  private readonly placeService = inject(PlaceService);
+  private readonly helper = inject(HelperService);
+  private readonly payments = inject(PaymentService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly document = inject(DOCUMENT);
+
+  /** The place id from the address, when it has one. */
+  readonly id = input<string>();
+
+  private readonly swipe = viewChild(SwipeToBuy);
+  private readonly lines = viewChildren(ProductItem);
+
+  protected readonly orderType = signal<OrderType | undefined>(undefined);
+  protected readonly couponCode = signal('');
+  protected readonly couponChecking = signal(false);
+
+  protected readonly record = this.cartService.cart;
+  protected readonly items = computed(() => this.record().items);
+  protected readonly place = this.placeService.activePlace;
+  protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
+  protected readonly subtotal = computed(() => {
+    this.record();
+    return this.cartService.getTotal();
+  });
+  protected readonly fee = computed(() => {
+    this.record();
+    return this.cartService.getFees();
+  });
+  protected readonly total = computed(() => {
+    this.record();
+    return this.cartService.getTotalWithFee();
+  });
+  protected readonly tip = computed(() => this.record().tip ?? 0);
+  protected readonly tipPercent = computed(() => {
+    this.record();
+    return Math.round(this.cartService.getTipPercent());
+  });
+  protected readonly tableNumber = computed(() => {
+    const value = this.record().details?.['tableNumber'];
+    return value === undefined || value === null ? '' : String(value);
+  });
+
+  // Ends what is still under way when the screen goes: the payment's overlay, late toasts.
+  private readonly leaving = new AbortController();
+  private couponTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ locationOutline, pricetagOutline });
+    defineInput();
+    defineTextarea();
+  }
+
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  ionViewDidEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewWillLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  ngOnDestroy(): void {
+    this.leaving.abort();
+    clearTimeout(this.couponTimer);
+    void this.menu.enable(true);
+  }
+
+  private async open(): Promise<void> {
+    const overlay = await this.loadingController.create({ translucent: true });
+    await overlay.present();
+    try {
+      const id = this.id();
+      if (id) {
+        // Completes the place from the back-end; the cart shows what it holds if that fails.
+        await this.cartService.openPlace({ id } as Place).catch((error: unknown) => {
+          console.warn('The cart opened without its place', error);
+        });
+      }
+      const active = this.placeService.activePlace();
+      if (!active) {
+        // Started on this screen: the place's first method and no tip, stored with the next save.
+        const place = await this.loadPlace(id ?? this.placeService.placeId);
+        if (place) {
+          this.cartService.data.paymentMethod = place.allowedPaymentMethods?.[0];
+          this.cartService.data.tip = 0;
+        }
+      } else if (id && String(active.id) !== id) {
+        // Back in history from another place: this cart's place, not the last one opened.
+        await this.loadPlace(id);
+      }
+      this.fitPaymentMethod();
+      this.cartService.refresh();
+      this.orderType.set(await this.placeService.getSelectedOrderType());
+    } catch (error) {
+      console.warn('The cart opened incompletely', error);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  private async loadPlace(id: string | number | undefined): Promise<Place | undefined> {
+    if (id === undefined || id === '') return undefined;
+    try {
+      const place = await this.placeService.get(id);
+      this.placeService.setActive(place);
+      return place;
+    } catch (error) {
+      console.warn('The place of the cart could not be loaded', error);
+      return undefined;
+    }
+  }
+
+  /** A method the place does not take (fresh carts hold the card) becomes its first one. */
+  private fitPaymentMethod(): void {
+    const methods = this.placeService.activePlace()?.allowedPaymentMethods;
+    const data = this.cartService.data;
+    if (methods?.length && !methods.includes(data.paymentMethod ?? '')) {
+      data.paymentMethod = methods[0];
+    }
+  }
+
+  protected setTip(amount: number): void {
+    void this.cartService.setTip(amount);
+  }
+
+  protected selectPaymentMethod(method: string): void {
+    void this.cartService.selectPaymentMethod(method);
+  }
+
+  protected storeTableNumber(event: Event): void {
+    const value = (event.target as HTMLIonInputElement | null)?.value;
+    void this.cartService.setDetail(
+      'tableNumber',
+      value === undefined || value === null ? '' : String(value),
+    );
+  }
+
+  protected writeNotes(event: Event): void {
+    this.cartService.data.notes = valueOf(event);
+  }
+
+  protected storeNotes(): void {
+    void this.cartService.saveData();
+  }
+
+  protected writeCoupon(event: Event): void {
+    this.couponCode.set(valueOf(event));
+  }
+
+  protected async applyCoupon(): Promise<void> {
+    if (this.couponChecking()) return;
+    this.couponChecking.set(true);
+    let message: string;
+    try {
+      await this.cartService.checkCoupon(this.couponCode());
+      message = 'Gutschein angewendet';
+    } catch {
+      message = 'Gutschein nicht gültig';
+    }
+    if (this.leaving.signal.aborted) return;
+    void this.helper.showToast(message);
+    this.couponTimer = setTimeout(() => this.couponChecking.set(false), COUPON_SETTLE_MS);
+  }
+
+  protected backToProducts(): void {
+    if (this.outlet?.canGoBack()) {
+      void this.navController.back();
+      return;
+    }
+    const id = this.id() ?? this.cartService.placeId;
+    void this.navController.navigateBack(id === undefined ? ['/tabs/home'] : ['/place', id]);
+  }
+
+  protected backHref(): string {
+    const id = this.id() ?? this.cartService.placeId;
+    return id === undefined ? '/tabs/home' : `/place/${id}`;
+  }
+
+  /** Fields hand over what they hold before the payment reads the cart. */
+  protected async handOver(): Promise<void> {
+    const focused = this.document.activeElement as HTMLElement | null;
+    // The knob itself keeps the focus, so a keyboard guest stays where they were.
+    if (focused && focused !== this.document.body && !focused.closest('app-swipe-to-buy')) {
+      focused.blur();
+    }
+    await Promise.all(this.lines().map((line) => line.flush()));
+  }
+
+  protected async payment(): Promise<void> {
+    await this.handOver();
+    const outcome = await this.payments.pay(this.leaving.signal);
+    if (outcome === 'refused' || outcome === 'failed') this.swipe()?.snapBack();
+  }
+}

@@ -1,0 +1,77 @@
+import {
+  Component,
+  type OnChanges,
+  type SimpleChanges,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NativeShell } from '../platform/native-shell.port';
+
+/** The wallet a card payment goes through on each platform, as its mark shows it. */
+const WALLET_MARKS: Partial<Record<string, { src: string; alt: string }>> = {
+  ios: { src: '/assets/icons/payment/applepay.svg', alt: 'Apple Pay' },
+  android: { src: '/assets/icons/payment/googlepay.svg', alt: 'Google Pay' },
+};
+
+/** One tile per payment method the place takes; the selected one is marked. */
+@Component({
+  selector: 'app-payment-method',
+  imports: [TranslatePipe],
+  template: `
+    <div class="methods" role="radiogroup" aria-label="Zahlungsmittel">
+      @for (method of paymentMethods(); track method) {
+        <button
+          type="button"
+          role="radio"
+          class="tile"
+          [class.active]="method === paymentMethod()"
+          [attr.aria-checked]="method === paymentMethod()"
+          (click)="select(method)"
+        >
+          <span class="mark" aria-hidden="true"></span>
+          @if (method === 'stripe' && wallet; as wallet) {
+            <img class="wallet" [src]="wallet.src" [alt]="wallet.alt" />
+          } @else if (method === 'stripe') {
+            <span class="label">Kreditkarte</span>
+          } @else {
+            <span class="label">{{ 'paymentMethod.' + method | translate }}</span>
+          }
+        </button>
+      }
+    </div>
+  `,
+  styleUrl: './payment-method-picker.scss',
+})
+export class PaymentMethodPicker implements OnChanges {
+  /** Identifiers the place takes, in its order. */
+  readonly paymentMethods = input<readonly string[]>([]);
+  /** The cart's method. */
+  readonly paymentMethod = input<string | undefined>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the cart screen listens under this name
+  readonly onChange = output<string>();
+
+  protected readonly wallet = WALLET_MARKS[inject(NativeShell).platformName()];
+  private lastReported: string | undefined;
+
+  ngOnChanges(changes: SimpleChanges): void {
+    const change = changes['paymentMethod'];
+    // Set from outside after the first show: passed on, once, so the cart stores it.
+    if (change && !change.firstChange) {
+      const method = change.currentValue as string | undefined;
+      if (method !== undefined && method !== change.previousValue && method !== this.lastReported) {
+        this.report(method);
+      }
+    }
+  }
+
+  protected select(method: string): void {
+    this.report(method);
+  }
+
+  private report(method: string): void {
+    this.lastReported = method;
+    this.onChange.emit(method);
+  }
+}
