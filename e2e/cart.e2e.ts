@@ -224,7 +224,13 @@ test.describe('order details', () => {
   });
 });
 
-test('coupons: a toast either way, the amounts stay', async ({ page, request }) => {
+test('coupons: a toast either way, the amounts stay', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The unknown code's refusal, as the browser reports it.
+  allowConsoleErrors(/status of 404/);
   await openCart(page, request, [{ product: 'Bruschetta' }]);
   const total = await sum(page, 'Summe').textContent();
   const field = page.getByRole('textbox', { name: 'Gutschein anwenden' });

@@ -127,7 +127,9 @@ test.describe('card payments in the local sheet', () => {
   test('a declined card is told in the sheet; closing it brings the knob back', async ({
     page,
     request,
+    allowConsoleErrors,
   }) => {
+    allowConsoleErrors(/status of 402/);
     await openCart(page, request, BRUSCHETTA);
     const view = await openSheet(page);
     await payWithNewCard(view, '4000 0000 0000 0002');
@@ -190,7 +192,8 @@ test.describe('failures stay silent and keep the cart', () => {
     ],
   ];
   for (const [name, fault] of cases) {
-    test(name, async ({ page, request }) => {
+    test(name, async ({ page, request, allowConsoleErrors }) => {
+      allowConsoleErrors(/status of 50[03]/);
       await openCart(page, request, BRUSCHETTA);
       await expect(await request.post(`${API}/__dev/faults`, { data: fault })).toBeOK();
       await swipeToBuy(page);

@@ -58,12 +58,7 @@ import {
   SystemToast,
 } from './platform/system-toast.port';
 import { AppLinks, DeviceAppLinks, LocalAppLinks } from './platform/app-links.port';
-import {
-  DeferredPaymentSheet,
-  LOCAL_PAYMENT_BASE,
-  PaymentSheetPort,
-} from './platform/payment-sheet.port';
-import { DeviceService } from './core/device.service';
+import { DeferredPaymentSheet, PaymentSheetPort } from './platform/payment-sheet.port';
 import {
   DeviceSplashScreen,
   LocalSplashScreen,
@@ -110,7 +105,6 @@ const platformProviders: Provider[] = [
       );
     },
   },
-  { provide: LOCAL_PAYMENT_BASE, useValue: () => DeviceService.getEnvironmentParameter('api') },
   { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
   { provide: BarcodeScanner, useClass: onDevice ? MlKitBarcodeScanner : WebBarcodeScanner },
   // Without a maps key the stand-in's gazetteer answers.

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Address } from '../addresses/address';
+import type { Address } from '../core/address';
 import { CartService } from './cart.service';
 
 type AddressField = 'company' | 'name' | 'address' | 'zipCode' | 'city' | 'phoneNumber';

@@ -32,7 +32,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
-import { LoadingItem } from '../places/loading-item';
+import { LoadingItem } from '../shared/loading-item';
 import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import { CartService } from './cart.service';

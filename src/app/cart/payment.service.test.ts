@@ -233,7 +233,7 @@ describe('paying the cart', () => {
   it('closes the overlay and opens no sheet once the screen is left', async () => {
     created('stripe');
     const left = new AbortController();
-    (cart['checkout'] as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+    cart['checkout'] = vi.fn(async () => {
       left.abort();
       expect(overlay.dismiss).toHaveBeenCalled();
       return CARD_ANSWER;

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
-import { LazyImage } from '../shell/lazy-image';
+import { LazyImage } from '../shared/lazy-image';
 import type { OrderItem } from './cart';
 import { CartService } from './cart.service';
 import { OrderCartProductOptionGroup } from './order-cart-product-option-group';

@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { formatEuro } from '../core/format';
-import { alertController } from '../core/overlays';
+import { alertController } from '../shared/overlays';
 
 export const CONSENT_TEXT = 'Ich bestätige das ich die AGBs gelesen habe und diesen zustimme';
 /** How long the knob takes to return. */

@@ -49,7 +49,7 @@ import { StatusBarPort } from '../platform/status-bar.port';
 import { SystemToast } from '../platform/system-toast.port';
 import { type OrderType, type PlaceListPage, isOrderType } from './place';
 import { placeCountLine } from './place-count';
-import { LoadingItem } from './loading-item';
+import { LoadingItem } from '../shared/loading-item';
 import { PlaceItem } from './place-item';
 import { PlaceService, StalePlacesAnswer } from './place.service';
 import { lucaTable, parseJsonPlaceCode, parseLucaCode } from './qr-code';

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, InjectionToken, Type, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Type, runInInjectionContext } from '@angular/core';
 
 /** What the payment sheet is prepared with: the intent to confirm and how the sheet looks. */
 export interface PaymentSheetOptions {
@@ -68,9 +68,6 @@ export function requireKey(publishableKey: string): string {
   }
   return publishableKey;
 }
-
-/** Base address of the stand-in's card endpoints, read at each use (developer mode may switch). */
-export const LOCAL_PAYMENT_BASE = new InjectionToken<() => string>('LOCAL_PAYMENT_BASE');
 
 /** A stored card as the stand-in lists it. */
 export interface StoredCard {

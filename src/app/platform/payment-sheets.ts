@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { modalController } from '../core/overlays';
+import { modalController } from '../shared/overlays';
 import {
-  LOCAL_PAYMENT_BASE,
   LoadedListeners,
   type LocalSheetInput,
   type PaymentSheetOptions,
@@ -10,6 +9,7 @@ import {
   type StoredCard,
   requireKey,
 } from './payment-sheet.port';
+import { BACKEND_ADDRESS } from './backend-address';
 import type { PreparedWebSheet } from './web-payment-sheet';
 
 // The payment sheet adapters, loaded with the first payment (see DeferredPaymentSheet).
@@ -21,7 +21,7 @@ import type { PreparedWebSheet } from './web-payment-sheet';
 @Injectable()
 export class LocalPaymentSheet extends PaymentSheetPort {
   private readonly injector = inject(Injector);
-  private readonly base = inject(LOCAL_PAYMENT_BASE);
+  private readonly base = inject(BACKEND_ADDRESS);
   readonly #loaded = new LoadedListeners();
   #publishableKey: string | undefined;
   #prepared: LocalSheetInput | undefined;

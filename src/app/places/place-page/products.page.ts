@@ -23,7 +23,7 @@ import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import type { Product } from '../product';
 import { ResponseCache } from '../../core/response-cache';
-import { LoadingItem } from '../loading-item';
+import { LoadingItem } from '../../shared/loading-item';
 import type { Place, PlaceCategory } from '../place';
 import { PlaceService } from '../place.service';
 import { PlaceAlerts } from './info-alert';
