@@ -54,13 +54,16 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    command: 'node server/main.ts',
+    command: 'node server/main.ts --dev-controls',
     url: `http://localhost:${E2E_PORT}/health`,
     reuseExistingServer: false,
     timeout: 30_000,
     env: {
       PORT: String(E2E_PORT),
       BRISOLET_STATIC_DIR: 'dist/e2e/browser',
+      // Every journey signs in the same demo guest; these limits are far above what a run sends.
+      BRISOLET_RATE_LIMIT: '100000',
+      BRISOLET_WRITE_RATE_LIMIT: '10000',
     },
   },
 });

@@ -7,7 +7,10 @@ const define = `BRISOLET_SETTINGS=${JSON.stringify({
   website: 'http://localhost:4200/web',
 })}`;
 const children = [
-  spawn('node', ['server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: '8100' } }),
+  spawn('node', ['server/main.ts', '--dev-controls'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: '8100' },
+  }),
   spawn('ng', ['serve', '--port', '4200', '--define', define], { stdio: 'inherit' }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));

@@ -29,7 +29,10 @@ if (installedIsStale()) {
 const node = `${bin}/node`;
 step(node, ['scripts/build.mjs']);
 
-const server = spawn(node, ['server/main.ts'], { stdio: 'inherit', env: { ...env, PORT: port } });
+const server = spawn(node, ['server/main.ts', '--dev-controls'], {
+  stdio: 'inherit',
+  env: { ...env, PORT: port },
+});
 console.log(
   `\nBrisolet runs on http://localhost:${port} (dev data set on port ${Number(port) + 1})`,
 );

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { appReaction, DEMO_NUMBER, PROD_CLIENT, testApp, type TestApp } from './test-support.ts';
+import {
+  appReaction,
+  DEMO_NUMBER,
+  PROD_CLIENT,
+  testApp,
+  type Json,
+  type TestApp,
+} from './test-support.ts';
 
 const register = (t: TestApp, mobileNumber: string, code?: string, token?: string) =>
   t.call({
@@ -78,6 +85,21 @@ describe('registration by SMS code', () => {
     assert.equal(me.body.displayName, 'Anna Schneider');
     assert.equal(me.body.address.city, 'Berlin');
     assert.equal(me.body.address.default, true);
+  });
+
+  it('spends a code after five wrong guesses, answering the right one like a wrong one', async () => {
+    const number = '+49 171 5550009';
+    await register(t, number);
+    for (let i = 0; i < 5; i++) {
+      assert.deepEqual((await register(t, number, String(10000 + i))).body, { confirmed: false });
+    }
+    const guessed = await register(t, number, '54321');
+    assert.equal(guessed.status, 200);
+    assert.deepEqual(guessed.body, { confirmed: false }, 'nothing tells the right code apart');
+    // A new code brings new tries; four misses leave the fifth try to the right code.
+    await register(t, number);
+    for (let i = 0; i < 4; i++) await register(t, number, '00000');
+    assert.equal((await register(t, number, '54321')).body.confirmed, true);
   });
 
   it('refuses a foreign client id', async () => {
@@ -243,7 +265,11 @@ describe('the profile', () => {
     const demo = await t.signIn();
     const other = await t.signIn('+49 175 1112225');
     const cards = await t.call({ url: '/api/users/me/payment_methods', token: demo.access_token });
-    assert.equal(cards.body.length, 2);
+    assert.deepEqual(
+      cards.body.map((card: Json) => card.card.last4),
+      ['4242', '4444'],
+      'in the order they were stored',
+    );
     for (const card of cards.body) {
       assert.match(card.id, /^pm_/);
       assert.match(card.card.last4, /^\d{4}$/);
@@ -272,6 +298,38 @@ describe('the profile', () => {
         .length,
       1,
     );
+  });
+
+  it('keeps a device token with the guest who registered it until they let go of it', async () => {
+    const owner = (await t.signIn()).access_token;
+    const other = (await t.signIn('+49 175 1112226')).access_token;
+    const post = (token: string) =>
+      t.call({
+        method: 'POST',
+        url: '/api/user_notification_channels',
+        token,
+        payload: { token: 'device-token-owned', type: 'ios' },
+      });
+    assert.equal((await post(owner)).status, 201);
+    assert.equal((await post(owner)).status, 201, 'the owner may register it again');
+    const taken = await post(other);
+    assert.equal(taken.status, 409);
+    assert.equal(appReaction(taken.body), 'none');
+    const foreignDelete = await t.call({
+      method: 'DELETE',
+      url: '/api/user_notification_channels',
+      token: other,
+      payload: { token: 'device-token-owned' },
+    });
+    assert.equal(foreignDelete.body.deleted, false);
+    // The owner's sign-out frees the device for the next guest.
+    await t.call({
+      method: 'DELETE',
+      url: '/api/user_notification_channels',
+      headers: { 'content-type': 'application/json' },
+      payload: { token: 'device-token-owned' },
+    });
+    assert.equal((await post(other)).status, 201);
   });
 
   it('registers a push channel and removes it even without a bearer', async () => {

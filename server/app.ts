@@ -1,12 +1,23 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type RouteOptions as Route } from 'fastify';
 import { localSettings } from '../src/environments/local.ts';
-import { AuthError } from './auth.ts';
+import { tokenOwner } from './auth.ts';
 import { defaultServiceSettings, type ServiceSettings } from './config.ts';
 import { ApiError, type Context, type Fault } from './context.ts';
+import {
+  clientErrorHandler,
+  drainRefusedBody,
+  frameworkErrors,
+  installErrorHandler,
+} from './errors.ts';
 import { accountRoutes } from './routes/account.ts';
+import { serveApp } from './routes/app-shell.ts';
 import { devRoutes } from './routes/dev.ts';
 import { localRoutes } from './routes/local.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -14,8 +25,9 @@ import { placeRoutes } from './routes/places.ts';
 import { userRoutes } from './routes/users.ts';
 import { webRoutes } from './routes/web.ts';
 import { wellKnownRoutes } from './routes/well-known.ts';
+import { seedGuests } from './seed/guests.ts';
 import { buildCatalogue } from './seed/places.ts';
-import { Store } from './state.ts';
+import { Store } from './store.ts';
 
 export interface AppOptions {
   /** Which data set this instance serves. */
@@ -31,27 +43,43 @@ export interface AppOptions {
   notify?: (line: string) => void;
 }
 
-// Paths that belong to the REST contract or the local tools; they never fall back to the app.
-const SERVICE_PREFIXES = ['/api/', '/oauth/', '/__dev/', '/__local/', '/web/', '/health'];
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
-const STATUS_CODES: Record<number, [string, string]> = {
-  400: ['bad_request', 'Die Anfrage ist fehlerhaft.'],
-  404: ['not_found', 'Nicht gefunden.'],
-  405: ['method_not_allowed', 'Diese Methode ist hier nicht erlaubt.'],
-  413: ['payload_too_large', 'Die Anfrage ist zu groß.'],
-  415: ['unsupported_media_type', 'Bitte sende JSON.'],
-};
-
-/** The data file of one environment: "data.json" becomes "data.prod.json" and "data.dev.json". */
+/** The data file of one environment: "data.db" becomes "data.prod.db" and "data.dev.db". */
 export function dataFileFor(file: string, environment: 'prod' | 'dev'): string {
-  return /\.json$/i.test(file)
-    ? file.replace(/\.json$/i, `.${environment}.json`)
-    : `${file}.${environment}.json`;
+  return /\.[^./\\]+$/.test(file)
+    ? file.replace(/(\.[^./\\]+)$/, `.${environment}$1`)
+    : `${file}.${environment}`;
 }
 
 function matchesFault(fault: Fault, method: string, path: string): boolean {
   if (fault.method && fault.method !== method) return false;
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}
+
+/**
+ * Each route of the data runs in one transaction committed before its answer leaves, so an
+ * acknowledged change survives a crash and a failed request leaves nothing half done. Handlers
+ * are synchronous for that: nothing else can run between their first read and the commit.
+ */
+function inTransaction(store: Store) {
+  return (route: Route) => {
+    const handler = route.handler;
+    if (handler.constructor.name === 'AsyncFunction') {
+      throw new Error(`${route.method} ${route.url}: data routes must be synchronous functions.`);
+    }
+    route.handler = function (request, reply) {
+      return store.transaction(() => {
+        const result = handler.call(this, request, reply);
+        if (reply.sent) throw new Error(`${route.url} answered before its changes were committed.`);
+        return result;
+      });
+    };
+  };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -68,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue,
     accessTokenTtl: settings.accessTokenTtl,
     file: settings.dataFile ? dataFileFor(settings.dataFile, environment) : undefined,
+    seed: seedGuests,
   });
   const ctx: Context = {
     environment,
@@ -80,29 +109,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stripePublicKey: process.env['BRISOLET_STRIPE_PUBLIC_KEY'] || 'pk_test_brisolet_local_stand_in',
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimit });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    frameworkErrors,
+    clientErrorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', async () => store.close());
+  installErrorHandler(app, options.logger ?? false);
+  app.addHook('onSend', async (request, reply) => drainRefusedBody(request, reply));
 
-  // Form posts of the web pages (and OAuth clients that send forms).
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
-
-  const allowedOrigins = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-        return reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
-          .header('Access-Control-Max-Age', '600')
-          .send();
-      }
-    }
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -121,123 +142,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(fault.status).send(body);
   });
 
-  if (settings.dataFile) {
-    app.addHook('onResponse', async (request) => {
-      if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) store.save();
+  // The OpenAPI description, built from the route schemas, for tools and curious newcomers.
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: `Brisolet stand-in (${environment})`, version: VERSION },
+    },
+  });
+  app.get('/__local/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok', environment }));
+
+  await app.register(async (service) => {
+    await service.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    await service.register(fastifyRateLimit, {
+      timeWindow: 60_000,
+      // Per guest: a signed token's owner, else the caller's address. Changes have their own,
+      // smaller allowance, so nobody fills the database however fast they send.
+      keyGenerator: (request) => {
+        const owner = tokenOwner(store, request);
+        const kind = request.method === 'GET' || request.method === 'HEAD' ? 'read' : 'write';
+        return `${kind}:${owner === undefined ? `ip:${request.ip}` : `guest:${owner}`}`;
+      },
+      max: (_request, key) =>
+        key.startsWith('write:') ? settings.rateLimit.writes : settings.rateLimit.reads,
+      allowList: (request) => /^\/(__dev\/|__local\/images\/|web\/)/.test(request.url),
+      errorResponseBuilder: () =>
+        new ApiError(429, 'too_many_requests', 'Zu viele Anfragen. Bitte warte einen Moment.'),
     });
-  }
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof AuthError) return reply.code(error.statusCode).send(error.body);
-    if (error instanceof ApiError) {
-      return reply
-        .code(error.statusCode)
-        .send({ error: error.code, error_description: error.message });
-    }
-    if (error.validation) {
-      return reply.code(400).send({
-        error: 'bad_request',
-        error_description: `Ungültige Eingabe: ${error.validationContext ?? 'request'}${error.message.replace(/^(body|querystring|params)/, '')}`,
-      });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const [code, description] = STATUS_CODES[status] ?? [
-        'bad_request',
-        'Die Anfrage ist fehlerhaft.',
-      ];
-      return reply.code(status).send({ error: code, error_description: description });
-    }
-    // The guest gets no details; the developer sees the cause on the console.
-    if (options.logger) request.log.error({ err: error }, 'request failed');
-    else console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-    return reply.code(500).send({ error: 'server_error', error_description: 'Interner Fehler.' });
-  });
-
-  // An OpenAPI description built from the route schemas, for tools and curious newcomers.
-  const described: { method: string; url: string; schema?: Record<string, unknown> }[] = [];
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) {
-      if (method !== 'HEAD')
-        described.push({ method, url: route.url, schema: route.schema as Record<string, unknown> });
-    }
-  });
-  app.get('/__local/openapi.json', async () => openApi(described, environment));
-
-  app.get('/health', async () => ({ status: 'ok', environment }));
-
-  accountRoutes(app, ctx);
-  userRoutes(app, ctx);
-  placeRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  localRoutes(app, ctx);
-  webRoutes(app);
-  await app.register(wellKnownRoutes);
-  if (settings.devControls) devRoutes(app, ctx);
-
-  const staticDir = options.staticDir;
-  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) {
-    // Brotli or gzip copies beside a file (as a release build's web server keeps them) are sent
-    // to browsers that accept them; without copies the file goes out as it is.
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: false,
-      index: ['index.html'],
-      preCompressed: true,
+    // Form posts of the web pages (and OAuth clients that send forms).
+    await service.register(fastifyFormbody);
+    await service.register(webRoutes);
+    await service.register(wellKnownRoutes);
+    await service.register(async (data) => {
+      data.addHook('onRoute', inTransaction(store));
+      await data.register(accountRoutes, { ctx });
+      await data.register(userRoutes, { ctx });
+      await data.register(placeRoutes, { ctx });
+      await data.register(orderRoutes, { ctx });
+      await data.register(localRoutes, { ctx });
+      if (settings.devControls) await data.register(devRoutes, { ctx });
     });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isService = SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
-    // App paths (no file extension) get the app, so deep links and reloads work.
-    const isAppPath = request.method === 'GET' && !isService && !/\.[a-z0-9]+$/i.test(path);
-    if (hasApp && isAppPath) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not_found', error_description: 'Nicht gefunden.' });
   });
 
+  await serveApp(app, options.staticDir);
   return app;
-}
-
-function openApi(
-  routes: { method: string; url: string; schema?: Record<string, unknown> }[],
-  environment: string,
-): Record<string, unknown> {
-  const paths: Record<string, Record<string, unknown>> = {};
-  for (const { method, url, schema } of routes) {
-    const path = url.replace(/:([A-Za-z]+)/g, '{$1}');
-    const operation: Record<string, unknown> = { responses: { default: { description: 'JSON' } } };
-    const parameters: unknown[] = [];
-    for (const [where, key] of [
-      ['query', 'querystring'],
-      ['path', 'params'],
-    ] as const) {
-      const properties = (schema?.[key] as { properties?: Record<string, unknown> } | undefined)
-        ?.properties;
-      for (const [name, property] of Object.entries(properties ?? {})) {
-        if (where === 'path' && !path.includes(`{${name}}`)) continue;
-        parameters.push({ name, in: where, required: where === 'path', schema: property });
-      }
-    }
-    for (const name of path.match(/\{(\w+)\}/g) ?? []) {
-      const bare = name.slice(1, -1);
-      if (!parameters.some((p) => (p as { name: string }).name === bare)) {
-        parameters.push({ name: bare, in: 'path', required: true, schema: { type: 'string' } });
-      }
-    }
-    if (parameters.length) operation['parameters'] = parameters;
-    if (schema?.['body']) {
-      operation['requestBody'] = { content: { 'application/json': { schema: schema['body'] } } };
-    }
-    paths[path] = { ...paths[path], [method.toLowerCase()]: operation };
-  }
-  return {
-    openapi: '3.1.0',
-    info: { title: `Brisolet stand-in (${environment})`, version: '1.2.9' },
-    paths,
-  };
 }

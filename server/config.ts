@@ -26,8 +26,13 @@ export interface ServiceSettings {
   acceptDelayMs: number;
   /** Extra generated places on top of the seed, for list benchmarks. */
   benchPlaces: number;
-  /** The `/__dev/` controls; off for a demo that must not be tampered with. */
+  /**
+   * The `/__dev/` controls (reset, faults, token expiry …). Off unless asked for, since anyone
+   * who reaches the port could use them; the local scripts and the test runs turn them on.
+   */
   devControls: boolean;
+  /** Requests per minute and guest (a signed token's owner, else the caller's address). */
+  rateLimit: { reads: number; writes: number };
   /** Largest request body in bytes. */
   bodyLimit: number;
   /** Origins that may call the service from a browser, besides the service's own. */
@@ -39,7 +44,14 @@ function integer(value: string | undefined, fallback: number, min: number, max: 
   return Number.isInteger(parsed) && parsed >= min && parsed <= max ? parsed : fallback;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+/**
+ * Settings from the environment. `--dev-controls` on the command line (as the local scripts and
+ * test runs start the stand-in) turns the dev controls on unless BRISOLET_DEV_CONTROLS says off.
+ */
+export function readConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  args: readonly string[] = process.argv.slice(2),
+): ServerConfig {
   const port = integer(env['PORT'], LOCAL_PORT, 1, 65533);
   const smsCode = (env['BRISOLET_SMS_CODE'] ?? '').trim();
   const extraOrigins = (env['BRISOLET_CORS_ORIGINS'] ?? '')
@@ -59,7 +71,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       printDelayMs: integer(env['BRISOLET_PRINT_DELAY_MS'], 4000, 0, 86_400_000),
       acceptDelayMs: integer(env['BRISOLET_ACCEPT_DELAY_MS'], 8000, 0, 86_400_000),
       benchPlaces: integer(env['BRISOLET_BENCH_PLACES'], 0, 0, 20_000),
-      devControls: env['BRISOLET_DEV_CONTROLS'] !== 'off',
+      devControls:
+        env['BRISOLET_DEV_CONTROLS'] === 'on' ||
+        (env['BRISOLET_DEV_CONTROLS'] !== 'off' && args.includes('--dev-controls')),
+      rateLimit: {
+        reads: integer(env['BRISOLET_RATE_LIMIT'], 1200, 1, 10_000_000),
+        writes: integer(env['BRISOLET_WRITE_RATE_LIMIT'], 120, 1, 10_000_000),
+      },
       bodyLimit: integer(env['BRISOLET_BODY_LIMIT'], 262_144, 1024, 16_777_216),
       corsOrigins: [...defaultOrigins(port), ...extraOrigins],
     },
@@ -80,5 +98,5 @@ function defaultOrigins(port: number): string[] {
 
 /** Settings for tests and tools that build an app without reading the process environment. */
 export function defaultServiceSettings(overrides: Partial<ServiceSettings> = {}): ServiceSettings {
-  return { ...readConfig({}).service, ...overrides };
+  return { ...readConfig({}, []).service, ...overrides };
 }

@@ -1,6 +1,6 @@
 import type { ServiceSettings } from './config.ts';
 import type { Catalogue, Environment } from './seed/places.ts';
-import type { Store } from './state.ts';
+import type { Store } from './store.ts';
 
 /** A failure the service answers on purpose; the body never matches the app's sign-out rules. */
 export class ApiError extends Error {
@@ -38,4 +38,9 @@ export interface Context {
   notify: (line: string) => void;
   faults: Fault[];
   stripePublicKey: string;
+}
+
+/** What every route plugin of the service is given. */
+export interface RouteOptions {
+  ctx: Context;
 }

@@ -61,6 +61,37 @@ describe('local geocoder', () => {
     }
   });
 
+  it('looks the demo guest’s seeded addresses up to themselves, from their own positions', async () => {
+    const token = (await t.signIn()).access_token;
+    const me = (await t.call({ url: '/api/users/me', token })).body;
+    const saved = (await t.call({ url: '/api/users/me/delivery_addresses', token })).body;
+    const addresses = [me.address, ...saved];
+    assert.equal(me.address.address, 'Torstraße 12');
+    assert.equal(saved.length, 2);
+    for (const address of addresses) {
+      assert.equal(typeof address.latitude, 'number', address.address);
+      const answer = await t.call({
+        url: `/__local/geocode?latlng=${address.latitude},${address.longitude}`,
+      });
+      const parts = types(answer.body.results[0]);
+      assert.equal(`${parts['route']} ${parts['street_number']}`, address.address);
+      assert.equal(parts['postal_code'], address.zipCode);
+      assert.equal(parts['locality'], address.city);
+    }
+  });
+
+  it('answers a position with the nearest address within half a kilometre, and nothing further', async () => {
+    const forward = (await t.call({ url: '/__local/geocode?address=Torstra%C3%9Fe%2012%20Berlin' }))
+      .body.results[0];
+    const { lat, lng } = forward.geometry.location;
+    // About 100 m north: still that address. Kilometres away, between streets: nothing.
+    const near = await t.call({ url: `/__local/geocode?latlng=${lat + 0.0009},${lng}` });
+    assert.equal(near.body.results.length, 1);
+    assert.equal(near.body.results[0].place_id, forward.place_id);
+    const far = await t.call({ url: `/__local/geocode?latlng=${lat + 0.018},${lng + 0.05}` });
+    assert.deepEqual(far.body, { status: 'ZERO_RESULTS', results: [] });
+  });
+
   it('predicts addresses while typing', async () => {
     const answer = await t.call({ url: '/__local/autocomplete?input=Kastanien' });
     assert.equal(answer.body.status, 'OK');

@@ -78,8 +78,9 @@ describe('bearer checks answer the OAuth bodies the app acts on', () => {
     assert.equal(appReaction(expired.body), 'refresh');
   });
 
-  it('rotates the refresh token and refuses it the second time', async () => {
+  it('rotates the refresh token; a replayed one ends every token of that sign-in', async () => {
     const tokens = await t.signIn();
+    const elsewhere = await t.signIn();
     const first = await refresh(t, tokens.refresh_token);
     assert.equal(first.status, 200);
     assert.ok(first.body.access_token && first.body.refresh_token);
@@ -96,7 +97,18 @@ describe('bearer checks answer the OAuth bodies the app acts on', () => {
       error_description: 'Invalid refresh token',
     });
     assert.equal(appReaction(reused.body), 'sign-out');
-    assert.equal((await refresh(t, first.body.refresh_token)).status, 200);
+    // Whoever held the rotated token may be a thief: its successor and the access token issued
+    // with it stop working, and both holders must sign in again.
+    const successor = await refresh(t, first.body.refresh_token);
+    assert.deepEqual([successor.status, appReaction(successor.body)], [400, 'sign-out']);
+    const me = await t.call({ url: '/api/users/me', token: first.body.access_token });
+    assert.deepEqual([me.status, appReaction(me.body)], [401, 'sign-out']);
+    // The guest's other sign-in is a family of its own and carries on.
+    assert.equal(
+      (await t.call({ url: '/api/users/me', token: elsewhere.access_token })).status,
+      200,
+    );
+    assert.equal((await refresh(t, elsewhere.refresh_token)).status, 200);
   });
 
   it('checks the client of its own environment', async () => {

@@ -370,6 +370,32 @@ describe('checkout and what the place does afterwards', () => {
     );
   });
 
+  it('never takes a card payment for an order that is no longer waiting for it', async () => {
+    const confirm = (paymentIntent: string) =>
+      t.call({
+        method: 'POST',
+        url: '/__local/stripe/confirm',
+        payload: {
+          paymentIntent,
+          card: { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2099, cvc: '123' },
+        },
+      });
+    for (const state of ['cancelled', 'refunded']) {
+      const order = await place('stripe');
+      const intent = (await checkout(order.id)).body.paymentIntent;
+      await t.call({
+        method: 'POST',
+        url: `/__dev/orders/${order.id}/advance`,
+        payload: { state },
+      });
+      const answer = await confirm(intent);
+      assert.equal(answer.status, 409, state);
+      assert.equal(appReaction(answer.body), 'none');
+      const after = await read(order.id);
+      assert.deepEqual([after.state, after.paidAt], [state, null], state);
+    }
+  });
+
   it('charges a stored card at checkout', async () => {
     const card = (await t.call({ url: '/api/users/me/payment_methods', token })).body[0];
     const order = await place(card.id);

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Context } from './context.ts';
+import { openingHours, openingState, type OpeningState } from './routes/places.ts';
+import { buildCatalogue } from './seed/places.ts';
 import { appReaction, testApp, type TestApp, type Json } from './test-support.ts';
 
 interface Group {
@@ -294,5 +297,76 @@ describe('the two environments', () => {
       await prod.app.close();
       await dev.app.close();
     }
+  });
+});
+
+describe('opening times', () => {
+  const catalogue = buildCatalogue({ environment: 'prod', imageBase: 'http://x', benchPlaces: 0 });
+  const named = (name: string) => catalogue.places.find((p) => p.name === name)!;
+  const ctx = { store: { placeOverride: () => ({}) } } as unknown as Context;
+  const zone = process.env['TZ'];
+  // A process far from Berlin: the places' hours must still be Berlin hours.
+  before(() => {
+    process.env['TZ'] = 'America/New_York';
+  });
+  after(() => {
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+
+  it('are Berlin wall-clock times, in summer and winter, whatever zone the process runs in', () => {
+    const cases: [string, string, keyof OpeningState, string][] = [
+      // Café Kollwitz is open 08:00–22:00 every day.
+      ['Café Kollwitz', '2026-07-01T08:00:00Z', 'closesAt', '2026-07-01T20:00:00.000Z'],
+      ['Café Kollwitz', '2026-12-24T08:00:00Z', 'closesAt', '2026-12-24T21:00:00.000Z'],
+      // Bar Lumen opens at 17:00 today.
+      ['Bar Lumen', '2026-07-01T08:00:00Z', 'opensAt', '2026-07-01T15:00:00.000Z'],
+      // After 23:00 UTC it is already the next day in Berlin.
+      ['Bar Lumen', '2026-07-01T22:30:00Z', 'opensAt', '2026-07-02T15:00:00.000Z'],
+    ];
+    for (const [name, now, field, expected] of cases) {
+      assert.equal(
+        openingState(named(name), ctx, Date.parse(now))[field],
+        expected,
+        `${name} ${now}`,
+      );
+    }
+    const thai = named('Thai Orchidee');
+    const first = thai.weeklyHours.find((d) => d.open)!.times[0]!.start;
+    const opens = new Date(openingState(thai, ctx, Date.parse('2026-07-01T08:00:00Z')).opensAt!);
+    const berlin = new Intl.DateTimeFormat('de-DE', {
+      timeZone: 'Europe/Berlin',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+    assert.equal(berlin.format(opens), `04.07.26, ${first}`);
+  });
+
+  it('list every date at most once, also when a holiday falls into a closure', () => {
+    const places = catalogue.places.filter((p) => p.openingMode === 'laterDay').slice(0, 1);
+    places.push(named('Café Kollwitz'));
+    const start = Date.parse('2026-01-01T12:00:00Z');
+    for (const place of places) {
+      for (let day = 0; day < 366; day++) {
+        for (const hour of [0, 23]) {
+          const now = start + day * 864e5 + (hour - 12) * 3600e3;
+          const dates = openingHours(place, now)
+            .map((row) => ('date' in row ? row.date : undefined))
+            .filter((date) => date !== undefined);
+          assert.equal(
+            new Set(dates).size,
+            dates.length,
+            `${place.name} ${new Date(now).toISOString()}`,
+          );
+          assert.deepEqual([...dates].sort(), dates, 'in date order');
+        }
+      }
+    }
+    // Christmas Eve during the closure: one closed row for the day.
+    const eve = openingHours(places[0]!, Date.parse('2026-12-23T23:30:00Z')).filter(
+      (row) => 'date' in row && row.date === '2026-12-24',
+    );
+    assert.equal(eve.length, 1);
+    assert.equal('open' in eve[0]! && eve[0].open, false);
   });
 });

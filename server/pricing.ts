@@ -1,12 +1,12 @@
 import type { Product, ProductOptionGroup } from './seed/types.ts';
 
 /** Fixed part and divisor of each payment method's fee; other identifiers pay as cards do. */
-const FEES: Record<string, { fixed: number; divisor: number } | null> = {
-  stripe: { fixed: 0.25, divisor: 0.986 },
-  paypal: { fixed: 0.35, divisor: 0.9751 },
-  klarna: { fixed: 0.2, divisor: 0.9865 },
-  cash: null,
-};
+const FEES = new Map<string, { fixed: number; divisor: number } | null>([
+  ['stripe', { fixed: 0.25, divisor: 0.986 }],
+  ['paypal', { fixed: 0.35, divisor: 0.9751 }],
+  ['klarna', { fixed: 0.2, divisor: 0.9865 }],
+  ['cash', null],
+]);
 const CARD_FEE = { fixed: 0.25, divisor: 0.986 };
 
 /** Rounds to cents with halves up, exactly as a fixed-point formatting to two places does. */
@@ -16,7 +16,7 @@ export function roundCents(value: number): number {
 
 /** The payment fee on subtotal plus tip, grossed up so the place receives the whole amount. */
 export function paymentFee(subtotal: number, tip: number, method: string): number {
-  const rule = method in FEES ? FEES[method] : CARD_FEE;
+  const rule = FEES.has(method) ? FEES.get(method) : CARD_FEE;
   if (subtotal <= 0 || !rule) return 0;
   const amount = subtotal + tip;
   return roundCents((amount + rule.fixed) / rule.divisor - amount);

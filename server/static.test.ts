@@ -50,4 +50,50 @@ describe('the built app', () => {
     assert.equal(deepLink.statusCode, 200);
     assert.match(deepLink.body, /<title>Brisolet<\/title>/);
   });
+
+  it('compresses API answers for clients that take it, and leaves tiny ones as they are', async () => {
+    const list = await t.app.inject({
+      url: '/api/places?limit=50',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(list.headers['content-encoding'], 'br');
+    const places = JSON.parse(brotliDecompressSync(list.rawPayload).toString());
+    assert.equal(places.items.length, places.totalItemCount);
+    assert.ok(list.rawPayload.length * 4 < Buffer.byteLength(JSON.stringify(places)));
+    const plain = await t.app.inject({ url: '/api/places?limit=50' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const tiny = await t.app.inject({
+      url: '/api/stripe/public_key',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(tiny.headers['content-encoding'], undefined);
+    assert.match(tiny.body, /^"pk_test_/);
+  });
+
+  it('decides by the app’s addresses, not by a dot: screens get the app, missing files a 404', async () => {
+    const cases: [string, 'app' | 'missing'][] = [
+      ['/place/101/7.1', 'app'],
+      ['/place/101.5', 'app'],
+      ['/places/cafe.kollwitz/3', 'app'],
+      ['/m/TISCH.7', 'app'],
+      ['/tabs/home', 'app'],
+      ['/order-detail/1.2', 'app'],
+      ['/an/address/without/a/screen', 'app'],
+      ['/main-OLD123.js', 'missing'],
+      ['/media/missing.woff2', 'missing'],
+      ['/assets/i18n/fr.json', 'missing'],
+      ['/api/places.json', 'missing'],
+      ['/__local/nothing.svg', 'missing'],
+    ];
+    for (const [url, expected] of cases) {
+      const answer = await t.call({ url });
+      if (expected === 'app') {
+        assert.equal(answer.status, 200, url);
+        assert.match(answer.text, /<title>Brisolet<\/title>/, url);
+      } else {
+        assert.equal(answer.status, 404, url);
+        assert.deepEqual(answer.body, { error: 'not_found', error_description: 'Nicht gefunden.' });
+      }
+    }
+  });
 });

@@ -27,6 +27,7 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     environment: 'prod',
     notify: (line) => lines.push(line),
     ...options,
+    settings: { devControls: true, ...options.settings },
   });
   const call: TestApp['call'] = async ({ token, ...request }) => {
     const headers = { ...(request.headers ?? {}) };
@@ -76,6 +77,23 @@ export function appReaction(body: unknown): 'sign-out' | 'refresh' | 'none' {
   if (logout === true) return 'sign-out';
   if (error === 'invalid_grant' && /access.+token.+expire/i.test(text)) return 'refresh';
   return 'none';
+}
+
+/** Orders the first product of the demo place, paid in cash: the plainest order there is. */
+export async function cashOrder(t: TestApp, token: string): ReturnType<TestApp['call']> {
+  const menu = (await t.call({ url: '/api/places/101' })).body;
+  const product = menu.categories.flatMap((c: Json) => c.products)[0];
+  return t.call({
+    method: 'POST',
+    url: '/api/orders',
+    token,
+    payload: {
+      type: 'order',
+      place: 101,
+      orderItems: [{ product: product.id, quantity: 1 }],
+      paymentMethod: 'cash',
+    },
+  });
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

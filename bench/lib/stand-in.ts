@@ -56,12 +56,15 @@ export interface StandIn {
 
 /** Starts `node server/main.ts` on the bench ports with extra settings and waits for health. */
 export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
-  const child: ChildProcess = spawn('node', ['server/main.ts'], {
+  const child: ChildProcess = spawn('node', ['server/main.ts', '--dev-controls'], {
     env: {
       ...process.env,
       ...env,
       PORT: String(BENCH_PORT),
       BRISOLET_STATIC_DIR: BENCH_STATIC,
+      // The benches scroll and tap far faster than a guest; the limits must never be what they measure.
+      BRISOLET_RATE_LIMIT: '100000',
+      BRISOLET_WRITE_RATE_LIMIT: '10000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { localSettings } from '../../src/environments/local.ts';
 import {
   AuthError,
@@ -8,13 +8,21 @@ import {
   maskMobile,
   normaliseMobile,
   optionalUser,
+  tokenAnswer,
 } from '../auth.ts';
-import { ApiError, badRequest, type Context } from '../context.ts';
+import { ApiError, badRequest, type Context, type RouteOptions } from '../context.ts';
+import { errorBody } from '../errors.ts';
 import { hashText } from '../seed/random.ts';
-import { createUser, findUserByMobile, type UserRecord } from '../state.ts';
+import type { UserRecord } from '../store.ts';
 
 /** SMS codes stay good for ten minutes. */
 const SMS_LIFETIME_MS = 10 * 60_000;
+
+/**
+ * Wrong guesses one sent code survives. After that the code is spent: even the right code is
+ * answered like a wrong one, so guessing learns nothing, and only a new code helps.
+ */
+export const SMS_ATTEMPTS = 5;
 
 export const MOBILE_MESSAGE =
   'Bitte gib eine gültige deutsche Mobilfunknummer an (+49, dann 15x, 16x oder 17x).';
@@ -44,13 +52,9 @@ const LAST_NAMES = [
   'Frank',
 ];
 
-function clientRecord(ctx: Context) {
+function checkClient(ctx: Context, clientId: string, clientSecret?: string): void {
   // Port-independent: only the client id and secret of this environment are compared.
-  return localSettings()[ctx.environment];
-}
-
-function checkClient(ctx: Context, clientId: unknown, clientSecret?: unknown): void {
-  const record = clientRecord(ctx);
+  const record = localSettings()[ctx.environment];
   const secretOk = clientSecret === undefined || clientSecret === record.oauthClientSecret;
   if (clientId !== record.oauthClientId || !secretOk) {
     throw new ApiError(400, 'invalid_client', 'Unbekannter Client oder falsches Client-Geheimnis.');
@@ -79,135 +83,134 @@ function socialProfile(provider: string, subject: string): Partial<UserRecord> {
   return { displayName: `${first} ${last}`, email, address: { name: `${first} ${last}` } };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const state = () => ctx.store.state;
+const locale = Type.Optional(Type.String({ maxLength: 20 }));
+
+const tokenBody = Type.Object({
+  grant_type: Type.String({ maxLength: 64 }),
+  refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
+  client_id: Type.String({ maxLength: 200 }),
+  client_secret: Type.String({ maxLength: 200 }),
+  locale,
+});
+
+const registerBody = Type.Object({
+  mobileNumber: Type.String({ maxLength: 40 }),
+  client_id: Type.String({ maxLength: 200 }),
+  locale,
+  resend: Type.Boolean({ default: true }),
+});
+
+const socialBody = Type.Object({
+  access_token: Type.String({ maxLength: 4096 }),
+  client_id: Type.String({ maxLength: 200 }),
+  locale,
+});
+
+/** Sign-in: SMS codes, social sign-in and the OAuth token refresh. */
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const store = ctx.store;
   const refreshTtl = ctx.settings.refreshTokenTtl;
 
-  app.post<{
-    Body: { grant_type: string; refresh_token?: string; client_id: string; client_secret: string };
-  }>(
+  app.post(
     '/oauth/v2/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['grant_type', 'client_id', 'client_secret'],
-          properties: {
-            grant_type: { type: 'string', maxLength: 64 },
-            refresh_token: { type: 'string', maxLength: 512 },
-            client_id: { type: 'string', maxLength: 200 },
-            client_secret: { type: 'string', maxLength: 200 },
-            locale: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
-    async (request) => {
+    { schema: { body: tokenBody, response: { 200: tokenAnswer, 400: errorBody } } },
+    (request, reply) => {
       const body = request.body;
       checkClient(ctx, body.client_id, body.client_secret);
       if (body.grant_type !== 'refresh_token') {
         throw new ApiError(400, 'unsupported_grant_type', 'Nur refresh_token wird unterstützt.');
       }
-      const hash = hashToken(body.refresh_token ?? '');
-      const entry = state().refreshTokens[hash];
+      const entry = store.refreshToken(hashToken(body.refresh_token ?? ''));
       if (!entry) throw new AuthError(400, OAUTH_ERRORS.badRefresh);
-      if (entry.expiresAt <= Date.now()) throw new AuthError(400, OAUTH_ERRORS.expiredRefresh);
-      const user = state().users[String(entry.userId)];
+      if (entry.usedAt !== null) {
+        // A rotated token came back: one of two holders is a thief. Every token of the sign-in
+        // ends, and the refusal is committed like any other change, not rolled back as an error.
+        store.revokeFamily(entry.family);
+        reply.code(400);
+        return OAUTH_ERRORS.badRefresh;
+      }
+      const now = Date.now();
+      if (entry.expiresAt <= now) throw new AuthError(400, OAUTH_ERRORS.expiredRefresh);
+      const user = store.user(entry.userId);
       if (!user) throw new AuthError(400, OAUTH_ERRORS.badRefresh);
       if (user.disabled) throw new AuthError(400, OAUTH_ERRORS.disabled);
-      // Rotation: a refresh token works once.
-      delete state().refreshTokens[hash];
-      return issueTokens(state(), user, refreshTtl);
+      // Rotation: a refresh token works once; the used one is kept to recognise a replay.
+      store.markRefreshTokenUsed(entry.hash, now);
+      return issueTokens(store, user, refreshTtl, entry.family);
     },
   );
 
-  app.post<{
-    Body: { mobileNumber: string; client_id: string; resend?: boolean };
-    Querystring: { code?: string };
-  }>(
+  app.post(
     '/api/register',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { code: { type: 'string', maxLength: 12 } },
-        },
-        body: {
-          type: 'object',
-          required: ['mobileNumber', 'client_id'],
-          properties: {
-            mobileNumber: { type: 'string', maxLength: 40 },
-            client_id: { type: 'string', maxLength: 200 },
-            locale: { type: 'string', maxLength: 20 },
-            resend: { type: 'boolean', default: true },
-          },
-        },
+        querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 12 })) }),
+        body: registerBody,
       },
     },
-    async (request) => {
+    (request) => {
       checkClient(ctx, request.body.client_id);
       const mobile = normaliseMobile(request.body.mobileNumber);
       if (!mobile) throw badRequest(MOBILE_MESSAGE);
       // Checked first, so an expired bearer is refreshed before a code is spent.
-      const signedIn = optionalUser(state(), request);
+      const signedIn = optionalUser(store, request);
       const code = request.query.code;
       const now = Date.now();
-      const pending = state().sms[mobile];
+      const pending = store.sms(mobile);
 
       if (code === undefined) {
         if (pending && request.body.resend === false && now - pending.sentAt < SMS_LIFETIME_MS) {
           return { sent: false, mobileNumber: mobile };
         }
-        state().sms[mobile] = { code: ctx.settings.smsCode, sentAt: now };
+        store.putSms(mobile, ctx.settings.smsCode, now);
         ctx.notify(`SMS-Code für ${maskMobile(mobile)}: ${ctx.settings.smsCode}`);
         return { sent: true, mobileNumber: mobile };
       }
 
-      if (!pending || pending.code !== code.trim() || now - pending.sentAt >= SMS_LIFETIME_MS) {
+      if (
+        !pending ||
+        now - pending.sentAt >= SMS_LIFETIME_MS ||
+        pending.attempts >= SMS_ATTEMPTS ||
+        pending.code !== code.trim()
+      ) {
+        if (pending) store.countSmsAttempt(mobile);
         return { confirmed: false };
       }
-      const owner = findUserByMobile(state(), mobile);
+      const owner = store.userByMobile(mobile);
       if (owner?.disabled) throw new AuthError(403, OAUTH_ERRORS.disabled);
-      delete state().sms[mobile];
+      store.deleteSms(mobile);
 
       let user: UserRecord;
-      if (signedIn && (!owner || owner === signedIn)) {
+      if (signedIn && (!owner || owner.id === signedIn.id)) {
         signedIn.mobileNumber = mobile;
+        store.saveUser(signedIn);
         user = signedIn;
       } else if (signedIn && owner) {
         // The number already has an account: the social sign-in joins it, and the empty
         // account it created is retired.
-        owner.identities.push(...signedIn.identities.filter((i) => !owner.identities.includes(i)));
-        if (!owner.email && signedIn.email) owner.email = signedIn.email;
+        store.moveIdentities(signedIn.id, owner.id);
+        if (!owner.email && signedIn.email) {
+          owner.email = signedIn.email;
+          store.saveUser(owner);
+        }
         retireUser(ctx, signedIn);
         user = owner;
       } else {
-        user = owner ?? createUser(state(), { mobileNumber: mobile });
+        user = owner ?? store.createUser({ mobileNumber: mobile });
       }
-      return { confirmed: true, ...issueTokens(state(), user, refreshTtl) };
+      return { confirmed: true, ...issueTokens(store, user, refreshTtl) };
     },
   );
 
-  app.post<{ Params: { provider: string }; Body: { access_token: string; client_id: string } }>(
+  app.post(
     '/api/login/:provider',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { provider: { type: 'string', enum: ['facebook', 'apple'] } },
-        },
-        body: {
-          type: 'object',
-          required: ['access_token', 'client_id'],
-          properties: {
-            access_token: { type: 'string', maxLength: 4096 },
-            client_id: { type: 'string', maxLength: 200 },
-            locale: { type: 'string', maxLength: 20 },
-          },
-        },
+        params: Type.Object({ provider: Type.Enum(['facebook', 'apple']) }),
+        body: socialBody,
       },
     },
-    async (request) => {
+    (request) => {
       checkClient(ctx, request.body.client_id);
       const provider = request.params.provider;
       const subject = socialSubject(provider, request.body.access_token);
@@ -220,23 +223,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         );
       }
       const identity = `${provider}:${subject}`;
-      let user = Object.values(state().users).find((u) => u.identities.includes(identity));
-      if (!user)
-        user = createUser(state(), { ...socialProfile(provider, subject), identities: [identity] });
+      let user = store.userByIdentity(identity);
+      if (!user) {
+        user = store.createUser(socialProfile(provider, subject));
+        store.addIdentity(user.id, identity);
+      }
       if (user.disabled) throw new AuthError(403, OAUTH_ERRORS.disabled);
-      return issueTokens(state(), user, refreshTtl);
+      return issueTokens(store, user, refreshTtl);
     },
   );
-}
+};
 
 /** Ends an account that was only a stepping stone, so its tokens stop working at once. */
 function retireUser(ctx: Context, user: UserRecord): void {
-  const state = ctx.store.state;
-  const hasOrders = Object.values(state.orders).some((order) => order.userId === user.id);
-  user.identities = [];
-  user.tokenGeneration++;
-  for (const [hash, entry] of Object.entries(state.refreshTokens)) {
-    if (entry.userId === user.id) delete state.refreshTokens[hash];
+  const store = ctx.store;
+  store.revokeRefreshTokensOf(user.id);
+  if (store.hasOrders(user.id)) {
+    user.tokenGeneration++;
+    store.saveUser(user);
+  } else {
+    store.deleteUser(user.id);
   }
-  if (!hasOrders) delete state.users[String(user.id)];
 }

@@ -1,6 +1,6 @@
 import type { PricedGroup } from '../pricing.ts';
 import type { PlaceSeed } from '../seed/types.ts';
-import type { OrderRecord } from '../state.ts';
+import type { OrderRecord } from '../store.ts';
 
 const euro = new Intl.NumberFormat('de-DE', { style: 'currency', currency: 'EUR' });
 const dateTime = new Intl.DateTimeFormat('de-DE', {
@@ -9,20 +9,20 @@ const dateTime = new Intl.DateTimeFormat('de-DE', {
   timeZone: 'Europe/Berlin',
 });
 
-const METHOD_LABELS: Record<string, string> = {
-  stripe: 'Kreditkarte',
-  paypal: 'PayPal',
-  klarna: 'Lastschrift',
-  cash: 'Bargeld',
-  google: 'Google Pay',
-  apple: 'Apple Pay',
-};
+const METHOD_LABELS = new Map([
+  ['stripe', 'Kreditkarte'],
+  ['paypal', 'PayPal'],
+  ['klarna', 'Lastschrift'],
+  ['cash', 'Bargeld'],
+  ['google', 'Google Pay'],
+  ['apple', 'Apple Pay'],
+]);
 
-const TYPE_LABELS: Record<string, string> = {
-  order: 'Im Lokal bestellt',
-  delivery: 'Lieferung',
-  pickup: 'Abholung',
-};
+const TYPE_LABELS = new Map([
+  ['order', 'Im Lokal bestellt'],
+  ['delivery', 'Lieferung'],
+  ['pickup', 'Abholung'],
+]);
 
 /** Every value from the data passes through here before it reaches the page. */
 export function escapeHtml(value: unknown): string {
@@ -102,13 +102,13 @@ export function renderInvoice(order: OrderRecord, place: PlaceSeed | undefined):
     )
     .join('\n');
   const method =
-    METHOD_LABELS[order.paymentMethod] ??
+    METHOD_LABELS.get(order.paymentMethod) ??
     (order.paymentMethod.startsWith('pm_') ? 'Gespeicherte Karte' : order.paymentMethod);
   const table = order.details['tableNumber'];
   const body = `
 <header>
   <h1>Rechnung Nr. ${escapeHtml(order.number)}</h1>
-  <div class="muted">${escapeHtml(dateTime.format(new Date(date)))} Uhr · ${escapeHtml(TYPE_LABELS[order.type] ?? order.type)}${
+  <div class="muted">${escapeHtml(dateTime.format(new Date(date)))} Uhr · ${escapeHtml(TYPE_LABELS.get(order.type) ?? order.type)}${
     table ? ` · Tisch ${escapeHtml(table)}` : ''
   }</div>
   <p><strong>${escapeHtml(place?.name ?? 'Lokal')}</strong><br>

@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { ApiError, badRequest, conflict, notFound, type Context } from '../context.ts';
+import { randomBytes } from 'node:crypto';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { ApiError, badRequest, conflict, notFound, type RouteOptions } from '../context.ts';
 import { GAZETTEER, type GazetteerEntry } from '../seed/gazetteer.ts';
 import { hashText } from '../seed/random.ts';
 import { escapeHtml } from './invoice.ts';
-import { ephemeralKey, markPaid } from './orders.ts';
+import { ephemeralKey, markPaid, settleAndSave } from './orders.ts';
 import { distanceKm, findPlace, foldText } from './places.ts';
 
 function components(entry: GazetteerEntry) {
@@ -124,64 +126,88 @@ function initials(name: string): string {
   return (letters.length ? letters : [name[0] ?? '?']).slice(0, 2).join('');
 }
 
-export function localRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { address?: string; latlng?: string; place_id?: string } }>(
-    '/__local/geocode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            address: { type: 'string', maxLength: 200 },
-            latlng: {
-              type: 'string',
-              pattern: '^\\s*-?\\d{1,2}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$',
-            },
-            place_id: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { address, latlng, place_id: placeId } = request.query;
-      let found: GazetteerEntry[];
-      if (placeId !== undefined) {
-        found = GAZETTEER.filter((entry) => entry.placeId === placeId);
-      } else if (latlng !== undefined) {
-        const [lat, lng] = latlng.split(',').map(Number) as [number, number];
-        const nearest = GAZETTEER.map((entry) => ({
-          entry,
-          km: distanceKm(lat, lng, entry.lat, entry.lng),
-        }))
-          .sort((a, b) => a.km - b.km)
-          .filter(({ km }) => km < 25)
-          .slice(0, 3);
-        found = nearest.map(({ entry }) => entry);
-      } else if (address !== undefined) {
-        found = geocodeText(address);
-      } else {
-        return reply.code(400).send({
-          status: 'INVALID_REQUEST',
-          results: [],
-          error_message: 'address, latlng oder place_id angeben.',
-        });
-      }
-      return { status: found.length ? 'OK' : 'ZERO_RESULTS', results: found.map(result) };
-    },
-  );
+/**
+ * How far a reverse look-up reaches. The gazetteer knows a few numbers per street, spread along
+ * it; beyond this distance a position is nowhere the gazetteer can name.
+ */
+export const REVERSE_RADIUS_KM = 0.5;
 
-  app.get<{ Querystring: { input: string } }>(
+/** The gazetteer address nearest to a position, if one lies within the radius. */
+export function nearestAddress(lat: number, lng: number): GazetteerEntry | undefined {
+  let best: { entry: GazetteerEntry; km: number } | undefined;
+  for (const entry of GAZETTEER) {
+    const km = distanceKm(lat, lng, entry.lat, entry.lng);
+    if (km <= REVERSE_RADIUS_KM && (!best || km < best.km)) best = { entry, km };
+  }
+  return best?.entry;
+}
+
+const geocodeQuery = Type.Object({
+  address: Type.Optional(Type.String({ maxLength: 200 })),
+  latlng: Type.Optional(
+    Type.String({ pattern: '^\\s*-?\\d{1,2}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$' }),
+  ),
+  place_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+const confirmBody = Type.Object({
+  paymentIntent: Type.String({ maxLength: 200 }),
+  paymentMethod: Type.Optional(Type.String({ maxLength: 100 })),
+  save: Type.Optional(Type.Boolean()),
+  card: Type.Optional(
+    Type.Object({
+      number: Type.String({ maxLength: 30 }),
+      expMonth: Type.Integer({ minimum: 1, maximum: 12 }),
+      expYear: Type.Integer({ minimum: 2000, maximum: 2100 }),
+      cvc: Type.String({ pattern: '^[0-9]{3,4}$' }),
+    }),
+  ),
+});
+
+const sheetCardsBody = Type.Object({
+  customer: Type.String({ maxLength: 64 }),
+  ephemeralKey: Type.String({ maxLength: 200 }),
+});
+
+const svg = (reply: FastifyReply, body: string) => {
+  reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400');
+  return body;
+};
+
+/** What the local adapters stand on: geocoder, pictures and the payment sheet. */
+export const localRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const store = ctx.store;
+
+  app.get('/__local/geocode', { schema: { querystring: geocodeQuery } }, (request, reply) => {
+    const { address, latlng, place_id: placeId } = request.query;
+    let found: GazetteerEntry[];
+    if (placeId !== undefined) {
+      found = GAZETTEER.filter((entry) => entry.placeId === placeId);
+    } else if (latlng !== undefined) {
+      const [lat, lng] = latlng.split(',').map(Number) as [number, number];
+      const nearest = nearestAddress(lat, lng);
+      found = nearest ? [nearest] : [];
+    } else if (address !== undefined) {
+      found = geocodeText(address);
+    } else {
+      // The geocoder's own shape for the map adapter, and the service's error fields for everyone.
+      const why = 'address, latlng oder place_id angeben.';
+      reply.code(400);
+      return {
+        status: 'INVALID_REQUEST',
+        results: [],
+        error_message: why,
+        error: 'bad_request',
+        error_description: why,
+      };
+    }
+    return { status: found.length ? 'OK' : 'ZERO_RESULTS', results: found.map(result) };
+  });
+
+  app.get(
     '/__local/autocomplete',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['input'],
-          properties: { input: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
+    { schema: { querystring: Type.Object({ input: Type.String({ maxLength: 200 }) }) } },
+    (request) => {
       const words = tokens(request.query.input);
       if (words.length === 0) return { status: 'ZERO_RESULTS', predictions: [] };
       const matches = INDEX.filter(({ text }) =>
@@ -200,12 +226,17 @@ export function localRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const svg = (reply: import('fastify').FastifyReply, body: string) =>
-    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body);
-
-  app.get<{ Params: { id: string; kind: string } }>(
+  app.get(
     '/__local/images/place/:id/:kind',
-    async (request, reply) => {
+    {
+      schema: {
+        params: Type.Object({
+          id: Type.String({ maxLength: 100 }),
+          kind: Type.String({ maxLength: 20 }),
+        }),
+      },
+    },
+    (request, reply) => {
       const place = findPlace(ctx, request.params.id);
       if (!place || String(place.id) !== request.params.id) throw notFound('Kein Bild.');
       if (request.params.kind === 'cover.svg') {
@@ -218,129 +249,80 @@ export function localRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: { file: string } }>('/__local/images/product/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
-    const entry = match ? ctx.catalogue.products.get(Number(match[1])) : undefined;
-    if (!entry) throw notFound('Kein Bild.');
-    const hue = hashText(entry.product.name) % 360;
-    return svg(reply, badgeSvg(hue, initials(entry.product.name), 600));
-  });
-
-  // The local payment sheet: it confirms a payment intent the way the card processor would.
-  app.post<{
-    Body: {
-      paymentIntent: string;
-      paymentMethod?: string;
-      card?: { number: string; expMonth: number; expYear: number; cvc: string };
-      save?: boolean;
-    };
-  }>(
-    '/__local/stripe/confirm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['paymentIntent'],
-          properties: {
-            paymentIntent: { type: 'string', maxLength: 200 },
-            paymentMethod: { type: 'string', maxLength: 100 },
-            save: { type: 'boolean' },
-            card: {
-              type: 'object',
-              required: ['number', 'expMonth', 'expYear', 'cvc'],
-              properties: {
-                number: { type: 'string', maxLength: 30 },
-                expMonth: { type: 'integer', minimum: 1, maximum: 12 },
-                expYear: { type: 'integer', minimum: 2000, maximum: 2100 },
-                cvc: { type: 'string', pattern: '^[0-9]{3,4}$' },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const state = ctx.store.state;
-      const body = request.body;
-      const order = Object.values(state.orders).find(
-        (o) => o.paymentIntent?.clientSecret === body.paymentIntent,
-      );
-      if (!order || !order.paymentIntent) throw notFound('Diese Zahlung gibt es nicht.');
-      if (order.paymentIntent.status === 'succeeded')
-        throw conflict('Diese Zahlung ist schon bestätigt.');
-      if (body.paymentMethod) {
-        const card = state.cards[body.paymentMethod];
-        if (!card || card.userId !== order.userId)
-          throw badRequest('Diese gespeicherte Karte gibt es nicht.');
-      } else if (body.card) {
-        const digits = body.card.number.replace(/[\s-]/g, '');
-        if (!/^\d{12,19}$/.test(digits) || !luhn(digits))
-          throw badRequest('Die Kartennummer stimmt nicht.');
-        const now = new Date();
-        if (
-          body.card.expYear < now.getFullYear() ||
-          (body.card.expYear === now.getFullYear() && body.card.expMonth < now.getMonth() + 1)
-        ) {
-          throw new ApiError(402, 'card_declined', 'Die Karte ist abgelaufen.');
-        }
-        if (DECLINED.has(digits))
-          throw new ApiError(402, 'card_declined', 'Die Karte wurde abgelehnt.');
-        if (body.save) {
-          const id = `pm_${hashText(`${order.id}${digits}`).toString(16)}${Date.now().toString(16)}`;
-          state.cards[id] = {
-            id,
-            userId: order.userId,
-            brand: digits.startsWith('5') ? 'mastercard' : digits.startsWith('3') ? 'amex' : 'visa',
-            last4: digits.slice(-4),
-            expMonth: body.card.expMonth,
-            expYear: body.card.expYear,
-            createdAt: now.toISOString(),
-          };
-        }
-      }
-      markPaid(ctx, order);
-      return { status: 'succeeded', id: order.paymentIntent.id, orderId: order.id };
+  app.get(
+    '/__local/images/product/:file',
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 20 }) }) } },
+    (request, reply) => {
+      const match = /^(\d{1,9})\.svg$/.exec(request.params.file);
+      const entry = match ? ctx.catalogue.products.get(Number(match[1])) : undefined;
+      if (!entry) throw notFound('Kein Bild.');
+      const hue = hashText(entry.product.name) % 360;
+      return svg(reply, badgeSvg(hue, initials(entry.product.name), 600));
     },
   );
+
+  // The local payment sheet: it confirms a payment intent the way the card processor would.
+  app.post('/__local/stripe/confirm', { schema: { body: confirmBody } }, (request) => {
+    const body = request.body;
+    const found = store.orderByClientSecret(body.paymentIntent);
+    const order = found && settleAndSave(store, found);
+    if (!order || !order.paymentIntent) throw notFound('Diese Zahlung gibt es nicht.');
+    if (order.paymentIntent.status === 'succeeded')
+      throw conflict('Diese Zahlung ist schon bestätigt.');
+    // Only an order still waiting for its payment can be paid; a cancelled one never again.
+    if (order.state !== 'new') throw conflict('Diese Bestellung kann nicht mehr bezahlt werden.');
+    if (body.paymentMethod) {
+      const card = store.card(body.paymentMethod);
+      if (!card || card.userId !== order.userId)
+        throw badRequest('Diese gespeicherte Karte gibt es nicht.');
+    } else if (body.card) {
+      const digits = body.card.number.replace(/[\s-]/g, '');
+      if (!/^\d{12,19}$/.test(digits) || !luhn(digits))
+        throw badRequest('Die Kartennummer stimmt nicht.');
+      const now = new Date();
+      if (
+        body.card.expYear < now.getFullYear() ||
+        (body.card.expYear === now.getFullYear() && body.card.expMonth < now.getMonth() + 1)
+      ) {
+        throw new ApiError(402, 'card_declined', 'Die Karte ist abgelaufen.');
+      }
+      if (DECLINED.has(digits))
+        throw new ApiError(402, 'card_declined', 'Die Karte wurde abgelehnt.');
+      if (body.save) {
+        store.addCard({
+          id: `pm_${randomBytes(12).toString('hex')}`,
+          userId: order.userId,
+          brand: digits.startsWith('5') ? 'mastercard' : digits.startsWith('3') ? 'amex' : 'visa',
+          last4: digits.slice(-4),
+          expMonth: body.card.expMonth,
+          expYear: body.card.expYear,
+          createdAt: now.toISOString(),
+        });
+      }
+    }
+    markPaid(ctx, order);
+    store.saveOrder(order);
+    return { status: 'succeeded', id: order.paymentIntent.id, orderId: order.id };
+  });
 
   // The sheet lists the guest's stored cards with the ephemeral key it was given; a POST, so the
   // key never shows up in an access log.
-  app.post<{ Body: { customer: string; ephemeralKey: string } }>(
-    '/__local/stripe/payment_methods',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customer', 'ephemeralKey'],
-          properties: {
-            customer: { type: 'string', maxLength: 64 },
-            ephemeralKey: { type: 'string', maxLength: 200 },
-          },
-        },
+  app.post('/__local/stripe/payment_methods', { schema: { body: sheetCardsBody } }, (request) => {
+    const user = store.userByStripeCustomer(request.body.customer);
+    if (!user || ephemeralKey(ctx, user) !== request.body.ephemeralKey) {
+      throw new ApiError(403, 'forbidden', 'Der Schlüssel passt nicht zu diesem Kunden.');
+    }
+    return store.cardsOf(user.id).map((card) => ({
+      id: card.id,
+      card: {
+        brand: card.brand,
+        last4: card.last4,
+        exp_month: card.expMonth,
+        exp_year: card.expYear,
       },
-    },
-    async (request) => {
-      const state = ctx.store.state;
-      const user = Object.values(state.users).find(
-        (u) => u.stripeCustomer === request.body.customer,
-      );
-      if (!user || ephemeralKey(ctx, user) !== request.body.ephemeralKey) {
-        throw new ApiError(403, 'forbidden', 'Der Schlüssel passt nicht zu diesem Kunden.');
-      }
-      return Object.values(state.cards)
-        .filter((card) => card.userId === user.id)
-        .map((card) => ({
-          id: card.id,
-          card: {
-            brand: card.brand,
-            last4: card.last4,
-            exp_month: card.expMonth,
-            exp_year: card.expYear,
-          },
-        }));
-    },
-  );
-}
+    }));
+  });
+};
 
 /** Test numbers the card processor declines. */
 const DECLINED = new Set(['4000000000000002', '4000000000009995']);

@@ -1,3 +1,5 @@
+import { Type } from '@fastify/type-provider-typebox';
+
 export interface Page<T> {
   items: T[];
   itemsPerPage: number;
@@ -6,21 +8,33 @@ export interface Page<T> {
   totalItemCount: number;
 }
 
+/** `page` and `limit` of a list query; both have defaults, so handlers always see numbers. */
 export function pageQuerySchema(defaultLimit: number) {
   return {
-    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: defaultLimit },
-  } as const;
+    page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+    limit: Type.Integer({ minimum: 1, maximum: 100, default: defaultLimit }),
+  };
 }
 
 /** One page of a list; a page past the end is empty but still carries the true counters. */
 export function pageOf<S, T>(all: S[], page: number, limit: number, map: (item: S) => T): Page<T> {
   const start = (page - 1) * limit;
+  return pageFrom(all.slice(start, start + limit), all.length, page, limit, map);
+}
+
+/** A page the database already cut out of a list of `total` items. */
+export function pageFrom<S, T>(
+  items: S[],
+  total: number,
+  page: number,
+  limit: number,
+  map: (item: S) => T,
+): Page<T> {
   return {
-    items: all.slice(start, start + limit).map(map),
+    items: items.map(map),
     itemsPerPage: limit,
     currentPage: page,
-    pageCount: Math.ceil(all.length / limit),
-    totalItemCount: all.length,
+    pageCount: Math.ceil(total / limit),
+    totalItemCount: total,
   };
 }

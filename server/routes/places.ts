@@ -1,36 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { notFound, type Context } from '../context.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  addDays,
+  dayStamp,
+  instantAt,
+  wallClock,
+  weekdayOf,
+  type LocalDay,
+} from '../berlin-time.ts';
+import { notFound, type Context, type RouteOptions } from '../context.ts';
 import type { OrderType, PlaceSeed, WeekdayHours } from '../seed/types.ts';
 import { pageOf, pageQuerySchema } from './paging.ts';
 
 const MINUTE = 60_000;
 
-function atTime(base: Date, time: string, dayOffset = 0): Date {
-  const [hours, minutes] = time.split(':').map(Number);
-  const date = new Date(base);
-  date.setDate(date.getDate() + dayOffset);
-  date.setHours(hours ?? 0, minutes ?? 0, 0, 0);
-  return date;
+function hoursOn(place: PlaceSeed, day: LocalDay): WeekdayHours | undefined {
+  const weekday = weekdayOf(day);
+  return place.weeklyHours.find((entry) => entry.weekday === weekday);
 }
 
-/** ISO weekday of a local date: 1 = Monday … 7 = Sunday. */
-function weekdayOf(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
-
-function dayStamp(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
-}
-
-function hoursOn(place: PlaceSeed, date: Date): WeekdayHours | undefined {
-  return place.weeklyHours.find((entry) => entry.weekday === weekdayOf(date));
-}
-
-function roundUpToQuarter(time: number): Date {
+function roundUpToQuarter(time: number): number {
   const quarter = 15 * MINUTE;
-  return new Date(Math.ceil(time / quarter) * quarter);
+  return Math.ceil(time / quarter) * quarter;
 }
 
 export interface OpeningState {
@@ -41,72 +31,80 @@ export interface OpeningState {
 
 /**
  * Opening states are worked out against the current time, so the seed always has an open place
- * closing tonight, one opening later today and one opening only in a few days.
+ * closing tonight, one opening later today and one opening only in a few days. The hours are
+ * Berlin wall-clock times, as the guest reads them beside the state.
  */
-export function openingState(place: PlaceSeed, ctx: Context, now = new Date()): OpeningState {
-  const override = ctx.store.state.placeOverrides[String(place.id)]?.open;
+export function openingState(place: PlaceSeed, ctx: Context, now = Date.now()): OpeningState {
+  const override = ctx.store.placeOverride(place.id).open;
   const mode = override === undefined ? place.openingMode : override ? 'open' : 'closedNow';
-  const today = hoursOn(place, now);
+  const today = wallClock(now);
+  const hours = hoursOn(place, today);
   const firstStart = place.weeklyHours.find((e) => e.open)?.times[0]?.start ?? '10:00';
+  const iso = (instant: number) => new Date(instant).toISOString();
   switch (mode) {
     case 'open': {
-      const lastEnd = today?.times.at(-1)?.end ?? '22:00';
-      let closes = atTime(now, lastEnd);
-      if (closes.getTime() - now.getTime() < 30 * MINUTE) {
-        closes = roundUpToQuarter(now.getTime() + 2 * 60 * MINUTE);
-      }
-      return { hasOpen: true, opensAt: null, closesAt: closes.toISOString() };
+      const last = hours?.times.at(-1);
+      // An interval ending at or before its start runs past midnight.
+      const endsTomorrow = last !== undefined && last.end <= last.start;
+      let closes = instantAt(endsTomorrow ? addDays(today, 1) : today, last?.end ?? '22:00');
+      if (closes - now < 30 * MINUTE) closes = roundUpToQuarter(now + 2 * 60 * MINUTE);
+      return { hasOpen: true, opensAt: null, closesAt: iso(closes) };
     }
     case 'laterToday': {
-      const start = today?.times[0]?.start ?? '17:00';
-      let opens = atTime(now, start);
-      if (opens.getTime() - now.getTime() < 30 * MINUTE) {
-        opens = roundUpToQuarter(now.getTime() + 45 * MINUTE);
-      }
-      return { hasOpen: false, opensAt: opens.toISOString(), closesAt: null };
+      let opens = instantAt(today, hours?.times[0]?.start ?? '17:00');
+      if (opens - now < 30 * MINUTE) opens = roundUpToQuarter(now + 45 * MINUTE);
+      return { hasOpen: false, opensAt: iso(opens), closesAt: null };
     }
-    case 'laterDay':
-      return { hasOpen: false, opensAt: atTime(now, firstStart, 3).toISOString(), closesAt: null };
-    default:
-      return { hasOpen: false, opensAt: atTime(now, firstStart, 1).toISOString(), closesAt: null };
+    case 'laterDay': {
+      const opens = instantAt(addDays(today, 3), firstStart);
+      return { hasOpen: false, opensAt: iso(opens), closesAt: null };
+    }
+    default: {
+      const opens = instantAt(addDays(today, 1), firstStart);
+      return { hasOpen: false, opensAt: iso(opens), closesAt: null };
+    }
   }
 }
 
-function nextDate(now: Date, month: number, day: number): Date {
-  const date = new Date(now.getFullYear(), month - 1, day);
-  if (dayStamp(date) < dayStamp(now)) date.setFullYear(date.getFullYear() + 1);
-  return date;
+/** The next 24 December (or other fixed day) from today on, today included. */
+function nextDate(today: LocalDay, month: number, day: number): LocalDay {
+  const thisYear = { year: today.year, month, day };
+  return dayStamp(thisYear) < dayStamp(today) ? { ...thisYear, year: today.year + 1 } : thisYear;
 }
 
-function openingHours(place: PlaceSeed, now: Date): unknown[] {
-  const special: {
-    date: string;
-    open: boolean;
-    times: { start: string; end: string }[];
-    note: string;
-  }[] = [];
+interface DateHours {
+  date: string;
+  open: boolean;
+  times: { start: string; end: string }[];
+  note: string;
+}
+
+/** The weekly hours followed by dated exceptions, one row per date, in date order. */
+export function openingHours(place: PlaceSeed, now = Date.now()): (WeekdayHours | DateHours)[] {
+  const today = wallClock(now);
+  const special = new Map<string, DateHours>();
+  const add = (row: DateHours) => {
+    // The place's own closure wins over a holiday falling into it.
+    if (!special.has(row.date)) special.set(row.date, row);
+  };
   if (place.openingMode === 'laterDay') {
     for (let day = 0; day < 3; day++) {
-      const date = new Date(now);
-      date.setDate(date.getDate() + day);
-      special.push({ date: dayStamp(date), open: false, times: [], note: 'Betriebsferien' });
+      add({ date: dayStamp(addDays(today, day)), open: false, times: [], note: 'Betriebsferien' });
     }
   }
-  special.push(
-    { date: dayStamp(nextDate(now, 12, 24)), open: false, times: [], note: 'Heiligabend' },
-    {
-      date: dayStamp(nextDate(now, 12, 31)),
-      open: true,
-      times: [{ start: '18:00', end: '02:00' }],
-      note: 'Silvester',
-    },
-  );
-  special.sort((a, b) => a.date.localeCompare(b.date));
-  return [...place.weeklyHours, ...special];
+  add({ date: dayStamp(nextDate(today, 12, 24)), open: false, times: [], note: 'Heiligabend' });
+  add({
+    date: dayStamp(nextDate(today, 12, 31)),
+    open: true,
+    times: [{ start: '18:00', end: '02:00' }],
+    note: 'Silvester',
+  });
+  const dated = [...special.values()].sort((a, b) => a.date.localeCompare(b.date));
+  return [...place.weeklyHours, ...dated];
 }
 
 export function isAvailable(place: PlaceSeed, ctx: Context): boolean {
-  return ctx.store.state.placeOverrides[String(place.id)]?.available ?? place.available;
+  return ctx.store.placeOverride(place.id).available ?? place.available;
 }
 
 function imageUrl(ctx: Context, place: PlaceSeed, kind: 'cover' | 'logo'): string {
@@ -117,7 +115,7 @@ function imageUrl(ctx: Context, place: PlaceSeed, kind: 'cover' | 'logo'): strin
 export function placeSummary(
   place: PlaceSeed,
   ctx: Context,
-  now = new Date(),
+  now = Date.now(),
 ): Record<string, unknown> {
   const record: Record<string, unknown> = {
     id: place.id,
@@ -178,116 +176,93 @@ export function findPlace(ctx: Context, key: string | number): PlaceSeed | undef
 
 const ORDER_TYPES: OrderType[] = ['order', 'delivery', 'pickup'];
 
-interface ListQuery {
-  page: number;
-  limit: number;
-  search?: string;
-  types?: OrderType[];
-  luca?: string;
-  latitude?: number;
-  longitude?: number;
-}
+const listQuery = Type.Object(
+  {
+    ...pageQuerySchema(20),
+    search: Type.Optional(Type.String({ maxLength: 100 })),
+    types: Type.Optional(Type.Array(Type.Enum(ORDER_TYPES), { maxItems: 3 })),
+    luca: Type.Optional(Type.String({ maxLength: 100 })),
+    latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  },
+  { dependencies: { latitude: ['longitude'], longitude: ['latitude'] } },
+);
 
-export function placeRoutes(app: FastifyInstance, ctx: Context): void {
+/** A place by id or slug. */
+const placeParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const codeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
+
+/** The catalogue: place lists, one place with its menu, availability, short codes. */
+export const placeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const collator = new Intl.Collator('de');
   const byName = [...ctx.catalogue.places].sort((a, b) => collator.compare(a.name, b.name));
   const searchIndex = new Map(ctx.catalogue.places.map((p) => [p.id, searchText(p)]));
 
-  app.get<{ Querystring: ListQuery }>(
-    '/api/places',
+  app.get('/api/places', { schema: { querystring: listQuery } }, (request) => {
+    const query = request.query;
+    const words = foldText(query.search ?? '')
+      .split(/\s+/)
+      .filter(Boolean);
+    const types = query.types ?? [];
+    let places = byName.filter(
+      (place) =>
+        (types.length === 0 || types.some((type) => place.orderTypes.includes(type))) &&
+        (query.luca === undefined || place.lucaLocationId === query.luca) &&
+        words.every((word) => searchIndex.get(place.id)?.includes(word)),
+    );
+    const now = Date.now();
+    const { latitude, longitude } = query;
+    if (latitude !== undefined && longitude !== undefined) {
+      const withDistance = places.map((place) => ({
+        place,
+        distance:
+          Math.round(distanceKm(latitude, longitude, place.latitude, place.longitude) * 100) / 100,
+      }));
+      withDistance.sort((a, b) => a.distance - b.distance);
+      places = withDistance.map((entry) => entry.place);
+      const distances = new Map(withDistance.map((entry) => [entry.place.id, entry.distance]));
+      return pageOf(places, query.page, query.limit, (place) => ({
+        ...placeSummary(place, ctx, now),
+        distance: distances.get(place.id),
+      }));
+    }
+    return pageOf(places, query.page, query.limit, (place) => placeSummary(place, ctx, now));
+  });
+
+  app.get('/api/places/:id', { schema: { params: placeParams } }, (request) => {
+    const place = findPlace(ctx, request.params.id);
+    if (!place) throw notFound('Dieses Lokal gibt es nicht.');
+    return { ...placeSummary(place, ctx), categories: place.categories };
+  });
+
+  app.get(
+    '/api/places/:id/availability',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pageQuerySchema(20),
-            search: { type: 'string', maxLength: 100 },
-            types: { type: 'array', items: { type: 'string', enum: ORDER_TYPES }, maxItems: 3 },
-            luca: { type: 'string', maxLength: 100 },
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
-          },
-          dependencies: { latitude: ['longitude'], longitude: ['latitude'] },
-        },
+        params: placeParams,
+        response: { 200: Type.Object({ available: Type.Boolean() }) },
       },
     },
-    async (request) => {
-      const query = request.query;
-      const words = foldText(query.search ?? '')
-        .split(/\s+/)
-        .filter(Boolean);
-      const types = query.types ?? [];
-      let places = byName.filter(
-        (place) =>
-          (types.length === 0 || types.some((type) => place.orderTypes.includes(type))) &&
-          (query.luca === undefined || place.lucaLocationId === query.luca) &&
-          words.every((word) => searchIndex.get(place.id)?.includes(word)),
-      );
-      const now = new Date();
-      const { latitude, longitude } = query;
-      if (latitude !== undefined && longitude !== undefined) {
-        const withDistance = places.map((place) => ({
-          place,
-          distance:
-            Math.round(distanceKm(latitude, longitude, place.latitude, place.longitude) * 100) /
-            100,
-        }));
-        withDistance.sort((a, b) => a.distance - b.distance);
-        places = withDistance.map((entry) => entry.place);
-        const distances = new Map(withDistance.map((entry) => [entry.place.id, entry.distance]));
-        return pageOf(places, query.page, query.limit, (place) => ({
-          ...placeSummary(place, ctx, now),
-          distance: distances.get(place.id),
-        }));
-      }
-      return pageOf(places, query.page, query.limit, (place) => placeSummary(place, ctx, now));
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/api/places/:id',
-    { schema: { params: idParam } },
-    async (request) => {
-      const place = findPlace(ctx, request.params.id);
-      if (!place) throw notFound('Dieses Lokal gibt es nicht.');
-      return { ...placeSummary(place, ctx), categories: place.categories };
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/api/places/:id/availability',
-    { schema: { params: idParam } },
-    async (request) => {
+    (request) => {
       const place = findPlace(ctx, request.params.id);
       if (!place) throw notFound('Dieses Lokal gibt es nicht.');
       return { available: isAvailable(place, ctx) };
     },
   );
 
-  app.get('/api/stripe/public_key', async (_request, reply) =>
+  app.get('/api/stripe/public_key', (_request, reply) => {
     // The body is the key itself, as a JSON text.
-    reply.type('application/json').send(JSON.stringify(ctx.stripePublicKey)),
-  );
+    reply.type('application/json');
+    return JSON.stringify(ctx.stripePublicKey);
+  });
 
   const magic = magicCodes(ctx);
-  app.get<{ Params: { code: string } }>(
-    '/api/magic_codes/:code',
-    { schema: { params: idParam } },
-    async (request) => {
-      const record = magic.get(request.params.code.toUpperCase());
-      if (!record) throw notFound('Diesen Code kennen wir nicht.');
-      return record;
-    },
-  );
-}
-
-export const idParam = {
-  type: 'object',
-  properties: {
-    id: { type: 'string', minLength: 1, maxLength: 100 },
-    code: { type: 'string', minLength: 1, maxLength: 64 },
-  },
-} as const;
+  app.get('/api/magic_codes/:code', { schema: { params: codeParams } }, (request) => {
+    const record = magic.get(request.params.code.toUpperCase());
+    if (!record) throw notFound('Diesen Code kennen wir nicht.');
+    return record;
+  });
+};
 
 /** Short codes as printed on table stickers; the links point at the service's own domain. */
 function magicCodes(ctx: Context): Map<string, Record<string, unknown>> {

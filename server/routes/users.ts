@@ -1,17 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { normaliseMobile, optionalUser, requireUser } from '../auth.ts';
-import { badRequest, conflict, notFound, type Context } from '../context.ts';
-import {
-  findUserByMobile,
-  guestName,
-  isVerified,
-  type Address,
-  type UserRecord,
-} from '../state.ts';
+import { badRequest, conflict, notFound, type RouteOptions } from '../context.ts';
+import { guestName, isVerified } from '../guests.ts';
+import type { Address, UserRecord } from '../store.ts';
 import { MOBILE_MESSAGE } from './account.ts';
 
 /** Any flat record of short values; the app keeps fields we do not know, so we do too. */
-export const addressSchema = {
+export const addressSchema = Type.Unsafe<Address>({
   type: 'object',
   maxProperties: 30,
   propertyNames: { maxLength: 40 },
@@ -23,7 +18,7 @@ export const addressSchema = {
       { type: 'null' },
     ],
   },
-} as const;
+});
 
 // The e-mail rule of HTML e-mail fields, which the app's forms use.
 const EMAIL =
@@ -49,190 +44,166 @@ function cleanAddress(address: Address): Address {
   return copy;
 }
 
-export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  const state = () => ctx.store.state;
+const profileBody = Type.Object(
+  {
+    email: Type.Optional(Type.String({ maxLength: 254 })),
+    displayName: Type.Optional(Type.String({ maxLength: 120 })),
+    address: Type.Optional(Type.Union([Type.Null(), addressSchema])),
+    phoneNumber: Type.Optional(Type.String({ maxLength: 40 })),
+    mobileNumber: Type.Optional(Type.String({ maxLength: 40 })),
+    locale: Type.Optional(Type.String({ maxLength: 20 })),
+  },
+  { additionalProperties: false },
+);
 
-  app.get('/api/users/me', async (request) => userView(requireUser(state(), request)));
+const channelBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096 }),
+  type: Type.Optional(Type.String({ maxLength: 20 })),
+});
 
-  app.post<{
-    Body: {
-      email?: string;
-      displayName?: string;
-      address?: Address | null;
-      phoneNumber?: string;
-      mobileNumber?: string;
-      locale?: string;
-    };
-  }>(
-    '/api/users/me',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            displayName: { type: 'string', maxLength: 120 },
-            address: { anyOf: [{ type: 'null' }, addressSchema] },
-            phoneNumber: { type: 'string', maxLength: 40 },
-            mobileNumber: { type: 'string', maxLength: 40 },
-            locale: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = requireUser(state(), request);
-      const body = request.body ?? {};
-      if (body.email !== undefined) {
-        const email = body.email.trim();
-        if (!EMAIL.test(email)) throw badRequest('Bitte gib eine gültige E-Mail-Adresse an.');
-        body.email = email;
-      }
-      // A number reaches an account only by SMS; the form may name one for a guest without.
-      const number = body.phoneNumber ?? body.mobileNumber;
-      let mobile: string | undefined;
-      if (number !== undefined && !user.mobileNumber) {
-        mobile = normaliseMobile(number);
-        if (!mobile) throw badRequest(MOBILE_MESSAGE);
-        const owner = findUserByMobile(state(), mobile);
-        if (owner && owner !== user)
-          throw conflict('Diese Nummer gehört schon zu einem anderen Konto.');
-      }
-      if (body.email !== undefined) user.email = body.email;
-      if (body.displayName !== undefined) user.displayName = body.displayName;
-      if (body.locale !== undefined) user.locale = body.locale;
-      if (mobile) user.mobileNumber = mobile;
-      if (body.address === null) delete user.address;
-      else if (body.address) user.address = { ...cleanAddress(body.address), default: true };
-      if (body.email !== undefined || body.address) {
-        user.registered ||= Boolean(guestName(user) && user.email);
-      }
-      return userView(user);
-    },
-  );
+const cardParams = Type.Object({ id: Type.String({ maxLength: 100 }) });
+const addressParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 
-  app.get('/api/users/me/payment_methods', async (request) => {
-    const user = requireUser(state(), request);
-    return Object.values(state().cards)
-      .filter((card) => card.userId === user.id)
-      .map((card) => ({
-        id: card.id,
-        object: 'payment_method',
-        type: 'card',
-        card: {
-          brand: card.brand,
-          last4: card.last4,
-          exp_month: card.expMonth,
-          exp_year: card.expYear,
-        },
-        created: Math.floor(Date.parse(card.createdAt) / 1000),
-      }));
+/** The signed-in guest: profile, stored cards, push channels and delivery addresses. */
+export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const store = ctx.store;
+
+  app.get('/api/users/me', (request) => userView(requireUser(store, request)));
+
+  app.post('/api/users/me', { schema: { body: profileBody } }, (request) => {
+    const user = requireUser(store, request);
+    const body = request.body ?? {};
+    let email: string | undefined;
+    if (body.email !== undefined) {
+      email = body.email.trim();
+      if (!EMAIL.test(email)) throw badRequest('Bitte gib eine gültige E-Mail-Adresse an.');
+    }
+    // A number reaches an account only by SMS; the form may name one for a guest without.
+    const number = body.phoneNumber ?? body.mobileNumber;
+    let mobile: string | undefined;
+    if (number !== undefined && !user.mobileNumber) {
+      mobile = normaliseMobile(number);
+      if (!mobile) throw badRequest(MOBILE_MESSAGE);
+      const owner = store.userByMobile(mobile);
+      if (owner && owner.id !== user.id)
+        throw conflict('Diese Nummer gehört schon zu einem anderen Konto.');
+    }
+    if (email !== undefined) user.email = email;
+    if (body.displayName !== undefined) user.displayName = body.displayName;
+    if (body.locale !== undefined) user.locale = body.locale;
+    if (mobile) user.mobileNumber = mobile;
+    if (body.address === null) delete user.address;
+    else if (body.address) user.address = { ...cleanAddress(body.address), default: true };
+    if (email !== undefined || body.address) {
+      user.registered ||= Boolean(guestName(user) && user.email);
+    }
+    store.saveUser(user);
+    return userView(user);
   });
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/users/me/payment_methods/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } },
+  app.get('/api/users/me/payment_methods', (request) => {
+    const user = requireUser(store, request);
+    return store.cardsOf(user.id).map((card) => ({
+      id: card.id,
+      object: 'payment_method',
+      type: 'card',
+      card: {
+        brand: card.brand,
+        last4: card.last4,
+        exp_month: card.expMonth,
+        exp_year: card.expYear,
       },
-    },
-    async (request) => {
-      const user = requireUser(state(), request);
-      const card = state().cards[request.params.id];
-      if (!card || card.userId !== user.id) throw notFound('Diese Zahlungsmethode gibt es nicht.');
-      delete state().cards[card.id];
-      return { id: card.id, deleted: true };
-    },
-  );
+      created: Math.floor(Date.parse(card.createdAt) / 1000),
+    }));
+  });
 
-  const channelBody = {
-    type: 'object',
-    required: ['token'],
-    properties: {
-      token: { type: 'string', minLength: 1, maxLength: 4096 },
-      type: { type: 'string', maxLength: 20 },
-    },
-  } as const;
+  app.delete('/api/users/me/payment_methods/:id', { schema: { params: cardParams } }, (request) => {
+    const user = requireUser(store, request);
+    const card = store.card(request.params.id);
+    if (!card || card.userId !== user.id) throw notFound('Diese Zahlungsmethode gibt es nicht.');
+    store.deleteCard(card.id);
+    return { id: card.id, deleted: true };
+  });
 
-  app.post<{ Body: { token: string; type?: string } }>(
+  app.post(
     '/api/user_notification_channels',
     { schema: { body: channelBody } },
-    async (request, reply) => {
-      const user = requireUser(state(), request);
+    (request, reply) => {
+      const user = requireUser(store, request);
+      const existing = store.channel(request.body.token);
+      // A device token moves to another guest only once its owner let go of it (their sign-out
+      // deletes it); otherwise anyone who learnt it could divert that guest's notifications.
+      if (existing && existing.userId !== null && existing.userId !== user.id) {
+        throw conflict('Dieses Gerät ist schon mit einem anderen Konto verbunden.');
+      }
       const channel = {
         token: request.body.token,
         type: request.body.type ?? 'web',
         userId: user.id,
         createdAt: new Date().toISOString(),
       };
-      state().channels[channel.token] = channel;
-      return reply
-        .code(201)
-        .send({ type: channel.type, createdAt: channel.createdAt, registered: true });
+      store.putChannel(channel);
+      reply.code(201);
+      return { type: channel.type, createdAt: channel.createdAt, registered: true };
     },
   );
 
   // Signing out sends this after the tokens are gone; holding the device token is proof enough
   // to stop its notifications, and refusing would only bounce the app into another sign-out.
-  app.delete<{ Body: { token: string } }>(
-    '/api/user_notification_channels',
-    { schema: { body: channelBody } },
-    async (request) => {
-      const user = optionalUser(state(), request);
-      const channel = state().channels[request.body.token];
-      const mayDelete = channel && (!user || channel.userId === null || channel.userId === user.id);
-      if (mayDelete) delete state().channels[request.body.token];
-      return { deleted: Boolean(mayDelete) };
-    },
-  );
-
-  const ownAddress = (user: UserRecord, id: string) => {
-    const record = state().addresses[id];
-    if (!record || record.userId !== user.id) throw notFound('Diese Adresse gibt es nicht.');
-    return record;
-  };
-  const addressParams = {
-    type: 'object',
-    properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-  } as const;
-
-  app.get('/api/users/me/delivery_addresses', async (request) => {
-    const user = requireUser(state(), request);
-    return Object.values(state().addresses)
-      .filter((record) => record.userId === user.id)
-      .map((record) => record.address);
+  app.delete('/api/user_notification_channels', { schema: { body: channelBody } }, (request) => {
+    const user = optionalUser(store, request);
+    const channel = store.channel(request.body.token);
+    const mayDelete = channel && (!user || channel.userId === null || channel.userId === user.id);
+    if (mayDelete) store.deleteChannel(request.body.token);
+    return { deleted: Boolean(mayDelete) };
   });
 
-  app.post<{ Body: Address }>(
+  const ownAddress = (user: UserRecord, id: string): Address => {
+    const address = store.addressOf(user.id, Number(id));
+    if (!address) throw notFound('Diese Adresse gibt es nicht.');
+    return address;
+  };
+
+  app.get('/api/users/me/delivery_addresses', (request) =>
+    store.addressesOf(requireUser(store, request).id),
+  );
+
+  app.post(
     '/api/users/me/delivery_addresses',
     { schema: { body: addressSchema } },
-    async (request, reply) => {
-      const user = requireUser(state(), request);
-      const id = state().nextAddressId++;
-      const address = { ...cleanAddress(request.body), default: false, id };
-      state().addresses[String(id)] = { id, userId: user.id, address };
-      return reply.code(201).send(address);
+    (request, reply) => {
+      const user = requireUser(store, request);
+      const address = store.createAddress(user.id, {
+        ...cleanAddress(request.body),
+        default: false,
+      });
+      reply.code(201);
+      return address;
     },
   );
 
-  app.post<{ Params: { id: string }; Body: Address }>(
+  app.post(
     '/api/users/me/delivery_addresses/:id',
     { schema: { params: addressParams, body: addressSchema } },
-    async (request) => {
-      const record = ownAddress(requireUser(state(), request), request.params.id);
-      record.address = { ...cleanAddress(request.body), default: false, id: record.id };
-      return record.address;
+    (request) => {
+      const user = requireUser(store, request);
+      ownAddress(user, request.params.id);
+      const id = Number(request.params.id);
+      const address = { ...cleanAddress(request.body), default: false, id };
+      store.saveAddress(id, address);
+      return address;
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/users/me/delivery_addresses/:id',
     { schema: { params: addressParams } },
-    async (request) => {
-      const record = ownAddress(requireUser(state(), request), request.params.id);
-      delete state().addresses[String(record.id)];
-      return { id: record.id, deleted: true };
+    (request) => {
+      const user = requireUser(store, request);
+      ownAddress(user, request.params.id);
+      const id = Number(request.params.id);
+      store.deleteAddress(id);
+      return { id, deleted: true };
     },
   );
-}
+};

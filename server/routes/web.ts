@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { escapeHtml } from './invoice.ts';
 
 interface WebPage {
@@ -16,7 +16,7 @@ const CONTACT_FORM = (kind: string, intro: string) => `
   <button type="submit">Absenden</button>
 </form>`;
 
-const PAGES: Record<string, WebPage> = {
+const PAGES: [string, WebPage][] = Object.entries({
   '': {
     title: 'Brisolet',
     body: `<p>Bestellen und bezahlen in Restaurants, Cafés und Bars – direkt vom Tisch, zum Abholen oder mit Lieferung.</p>
@@ -53,7 +53,7 @@ const PAGES: Record<string, WebPage> = {
 <h2>2. Bezahlung</h2><p>Je nach Zahlungsart fällt eine Gebühr an, die vor dem Bezahlen angezeigt wird.</p>
 <h2>3. Stornierung</h2><p>Eine an das Lokal übermittelte Bestellung kann nur das Lokal stornieren.</p>`,
   },
-};
+} satisfies Record<string, WebPage>);
 
 function render(title: string, body: string): string {
   return `<!doctype html>
@@ -76,8 +76,16 @@ function render(title: string, body: string): string {
 </html>`;
 }
 
-export function webRoutes(app: FastifyInstance): void {
-  for (const [path, page] of Object.entries(PAGES)) {
+const formBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  email: Type.String({ minLength: 3, maxLength: 254 }),
+  message: Type.String({ minLength: 1, maxLength: 4000 }),
+  kind: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+/** The service's web pages the app links to, with the contact and feedback forms. */
+export const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  for (const [path, page] of PAGES) {
     const url = path ? `/web/${path}/` : '/web/';
     app.get(url, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(render(page.title, page.body)),
@@ -86,31 +94,15 @@ export function webRoutes(app: FastifyInstance): void {
   }
 
   for (const path of ['kontakt', 'feedback-kunde']) {
-    app.post<{ Body: Record<string, string> }>(
-      `/web/${path}/`,
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'email', 'message'],
-            properties: {
-              name: { type: 'string', minLength: 1, maxLength: 120 },
-              email: { type: 'string', minLength: 3, maxLength: 254 },
-              message: { type: 'string', minLength: 1, maxLength: 4000 },
-              kind: { type: 'string', maxLength: 20 },
-            },
-          },
-        },
-      },
-      async (request, reply) =>
-        reply
-          .type('text/html; charset=utf-8')
-          .send(
-            render(
-              'Vielen Dank!',
-              `<p>Danke, ${escapeHtml(request.body['name'])}. Deine Nachricht ist angekommen; wir antworten an ${escapeHtml(request.body['email'])}.</p><p><a href="../">Zurück</a></p>`,
-            ),
+    app.post(`/web/${path}/`, { schema: { body: formBody } }, async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          render(
+            'Vielen Dank!',
+            `<p>Danke, ${escapeHtml(request.body.name)}. Deine Nachricht ist angekommen; wir antworten an ${escapeHtml(request.body.email)}.</p><p><a href="../">Zurück</a></p>`,
           ),
+        ),
     );
   }
-}
+};

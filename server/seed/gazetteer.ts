@@ -22,6 +22,16 @@ interface CitySource {
   streets: [string, string, string][];
 }
 
+/**
+ * House numbers the demo guest's seeded addresses need on top of the generated ones, so each of
+ * those addresses sits at a position that looks up to itself.
+ */
+const EXTRA_NUMBERS = new Map([
+  ['Berlin|Torstraße', [12]],
+  ['Berlin|Friedrichstraße', [45]],
+  ['Berlin|Kollwitzstraße', [3]],
+]);
+
 const CITIES: CitySource[] = [
   {
     city: 'Berlin',
@@ -171,9 +181,13 @@ const CITIES: CitySource[] = [
   },
 ];
 
-/** Builds the gazetteer: a handful of house numbers on every street, spread along a line. */
-function build(): GazetteerEntry[] {
-  const entries: GazetteerEntry[] = [];
+/**
+ * Builds the gazetteer: a handful of house numbers on every street, spread along a line. The
+ * extra numbers come after all generated entries, so the places' seeded addresses stay as they are.
+ */
+function build(): { generated: GazetteerEntry[]; extra: GazetteerEntry[] } {
+  const generated: GazetteerEntry[] = [];
+  const extra: GazetteerEntry[] = [];
   for (const source of CITIES) {
     for (const [street, zipCode, district] of source.streets) {
       const random = seededRandom(hashText(`${source.city}/${street}`));
@@ -183,11 +197,11 @@ function build(): GazetteerEntry[] {
       const angle = random.next() * Math.PI;
       const numbers = [1, 3 + random.int(0, 4), 10 + random.int(0, 6), 20 + random.int(0, 9)];
       numbers.push(34 + random.int(0, 20), 60 + random.int(0, 40));
-      for (const number of numbers) {
+      const entry = (number: number): GazetteerEntry => {
         const along = number * 0.00012;
         const lat = startLat + Math.sin(angle) * along;
         const lng = startLng + Math.cos(angle) * along * 1.5;
-        entries.push({
+        return {
           placeId: `loc_${hashText(`${source.city}|${street}|${number}`).toString(36)}`,
           street,
           number: String(number),
@@ -197,14 +211,31 @@ function build(): GazetteerEntry[] {
           state: source.state,
           lat: Math.round(lat * 1e6) / 1e6,
           lng: Math.round(lng * 1e6) / 1e6,
-        });
-      }
+        };
+      };
+      generated.push(...numbers.map(entry));
+      const more = EXTRA_NUMBERS.get(`${source.city}|${street}`) ?? [];
+      extra.push(...more.filter((number) => !numbers.includes(number)).map(entry));
     }
   }
-  return entries;
+  return { generated, extra };
 }
 
-export const GAZETTEER: readonly GazetteerEntry[] = build();
+const BUILT = build();
+
+/** The addresses places are seeded at. */
+export const PLACE_ADDRESSES: readonly GazetteerEntry[] = BUILT.generated;
+
+export const GAZETTEER: readonly GazetteerEntry[] = [...BUILT.generated, ...BUILT.extra];
+
+/** One address of the gazetteer; throws for an address it does not have, which is a seed fault. */
+export function gazetteerAddress(city: string, street: string, number: string): GazetteerEntry {
+  const found = GAZETTEER.find(
+    (entry) => entry.city === city && entry.street === street && entry.number === number,
+  );
+  if (!found) throw new Error(`The gazetteer has no ${street} ${number} in ${city}.`);
+  return found;
+}
 
 export const CITY_CENTRES: ReadonlyMap<string, { lat: number; lng: number; state: string }> =
   new Map(CITIES.map((c) => [c.city, { lat: c.lat, lng: c.lng, state: c.state }]));

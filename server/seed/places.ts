@@ -1,4 +1,4 @@
-import { GAZETTEER, type GazetteerEntry } from './gazetteer.ts';
+import { PLACE_ADDRESSES, type GazetteerEntry } from './gazetteer.ts';
 import { buildLargeMenu, buildMenu, type Cuisine, type IdSource } from './menus.ts';
 import { hashText, seededRandom, type Random } from './random.ts';
 import type {
@@ -440,7 +440,7 @@ function describe(spec: PlaceSpec): string {
 }
 
 function pickAddress(city: string, random: Random, used: Set<string>): GazetteerEntry {
-  const candidates = GAZETTEER.filter((entry) => entry.city === city);
+  const candidates = PLACE_ADDRESSES.filter((entry) => entry.city === city);
   for (let attempt = 0; attempt < 20; attempt++) {
     const entry = random.pick(candidates);
     const key = `${entry.city}|${entry.street}`;
