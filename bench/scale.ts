@@ -1,6 +1,6 @@
 // Large data at CPU ×4: the home list scrolled through 2,000 places page by page (long tasks,
-// the slowest page append, JS heap after), and a place with 500 products (first rows, category
-// switch). The network is not throttled here: these figures are about the phone's main thread.
+// the slowest page append, JS heap after), a place with 500 products (first rows, category
+// switch), and an order cart of 100 lines (first lines, long tasks opening and scrolling). The network is not throttled here: these figures are about the phone's main thread.
 // Usage: npm run bench:scale   (BENCH_RUNS=n, BENCH_PLACES=2000)
 import type { CDPSession, Page } from 'playwright';
 import { launch, phoneContext, throttle } from './lib/browser.ts';
@@ -20,8 +20,10 @@ import { SELECTORS } from './lib/selectors.ts';
 const PLACES = Number(process.env['BENCH_PLACES'] ?? 2000);
 const BIG_MENU = process.env['BENCH_BIG_MENU'] ?? 'Kantine am Großmarkt';
 const LONG_TASK_MS = 50;
-/** Which parts run: `BENCH_SCALE=list` or `menu` runs one of them. */
-const PARTS = (process.env['BENCH_SCALE'] ?? 'list,menu').split(',');
+/** Which parts run: `BENCH_SCALE=list`, `menu` or `cart` runs one of them. */
+const PARTS = (process.env['BENCH_SCALE'] ?? 'list,menu,cart').split(',');
+const CART_LINES = Number(process.env['BENCH_CART_LINES'] ?? 100);
+const CART_PLACE = Number(process.env['BENCH_CART_PLACE'] ?? 101);
 /** The scroll stops after this long, and the places reached are reported. */
 const LIST_BUDGET_MS = Number(process.env['BENCH_LIST_BUDGET_MS'] ?? 240_000);
 
@@ -61,7 +63,7 @@ const countOf = (page: Page, selector: string) =>
  * Scrolls the list's content down to its end the way a thumb does, a screen height per frame, so
  * every entry passes the screen (pictures near it load) and the infinite scroll asks for a page.
  */
-const scrollListToEnd = (page: Page) =>
+const scrollListToEnd = (page: Page, selector: string = SELECTORS.placeItem) =>
   page.evaluate(async (item) => {
     const content = document.querySelector(item)?.closest('ion-content') as
       (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
@@ -72,7 +74,7 @@ const scrollListToEnd = (page: Page) =>
       scroller.scrollTop += scroller.clientHeight;
       await frame();
     }
-  }, SELECTORS.placeItem);
+  }, selector);
 
 const longTasksSince = async (page: Page, since: number) =>
   (await readProbe(page)).longTasks.filter(
@@ -172,16 +174,88 @@ async function bigMenu(browser: Browser, user: StoredUser, placeId: string): Pro
   };
 }
 
+interface CartRun {
+  firstLines: number;
+  openingLongestTask: number;
+  scrollLongTasks: number;
+  scrollLongestTask: number;
+}
+
+/** Today's cart of the place with `lines` lines, each a product of its menu, as the app stores it. */
+async function bigCart(placeId: number, lines: number): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${ORIGIN}/api/places/${placeId}`);
+  const place = (await answer.json()) as {
+    categories: { products: { id: number; name: string; price: number; vatPercent?: number }[] }[];
+  };
+  const products = place.categories.flatMap((category) => category.products);
+  const items = Array.from({ length: lines }, (_, i) => {
+    const product = products[i % products.length]!;
+    const quantity = 1 + (i % 3);
+    return {
+      product,
+      name: product.name,
+      unitPrice: product.price,
+      vatPercent: product.vatPercent,
+      orderItemOptionGroups: [],
+      quantity,
+      total: product.price * quantity,
+    };
+  });
+  return {
+    items,
+    paymentMethod: 'stripe',
+    details: {},
+    updatedAt: new Date().toISOString().slice(0, 10),
+  };
+}
+
+async function openBigCart(browser: Browser, user: StoredUser, cart: object): Promise<CartRun> {
+  const context = await phoneContext(browser, user);
+  await context.addInitScript(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [`CapacitorStorage.brisolet-customer-app-place-cart-${CART_PLACE}`, JSON.stringify(cart)],
+  );
+  await installProbe(context, [SELECTORS.placeItem]);
+  const page = await context.newPage();
+  await throttle(page, { cpu: true });
+  await page.goto(`${ORIGIN}/`);
+  await waitPainted(page, SELECTORS.placeItem);
+  // Into the cart as the app navigates (no reload), so the figure is the screen's own work.
+  await armWatch(page, SELECTORS.cartLine);
+  const start = await page.evaluate(() => performance.now());
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/order-cart/${CART_PLACE}`);
+  const firstLines = await waitWatch(page);
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForTimeout(500);
+  const opening = await longTasksSince(page, start);
+  const scrollStart = await page.evaluate(() => performance.now());
+  await scrollListToEnd(page, SELECTORS.cartLine);
+  await page.waitForTimeout(300);
+  const scrolling = await longTasksSince(page, scrollStart);
+  await context.close();
+  return {
+    firstLines,
+    openingLongestTask: Math.max(0, ...opening.map((task) => task.duration)),
+    scrollLongTasks: scrolling.length,
+    scrollLongestTask: Math.max(0, ...scrolling.map((task) => task.duration)),
+  };
+}
+
 export async function scale(runs = runCount(1)) {
   ensureBuild();
   const server = await startStandIn({ BRISOLET_BENCH_PLACES: String(PLACES) });
   const browser = await launch();
   const lists: ListRun[] = [];
   const menus: MenuRun[] = [];
+  const carts: CartRun[] = [];
   try {
     await resetStandIn();
     const user = await signIn();
     const placeId = await findPlace(BIG_MENU, String(user['access_token']));
+    const cart = await bigCart(CART_PLACE, CART_LINES);
     for (let i = 0; i < runs; i++) {
       if (PARTS.includes('list')) {
         lists.push(await scrollThroughList(browser, user));
@@ -197,6 +271,14 @@ export async function scale(runs = runCount(1)) {
         console.log(
           `menu run ${i + 1}/${runs}: first rows ${menu.firstRows.toFixed(0)} ms, switches ` +
             `${menu.switches.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+        );
+      }
+      if (PARTS.includes('cart')) {
+        carts.push(await openBigCart(browser, user, cart));
+        const run = carts.at(-1)!;
+        console.log(
+          `cart run ${i + 1}/${runs}: first lines ${run.firstLines.toFixed(0)} ms, longest task ` +
+            `${run.openingLongestTask.toFixed(0)} ms opening, ${run.scrollLongTasks} long tasks scrolling`,
         );
       }
     }
@@ -235,10 +317,31 @@ export async function scale(runs = runCount(1)) {
       target: { max: 0 },
     },
     { name: '500 products: longest task in switches', unit: 'ms', values: menu('longestTask') },
+    {
+      name: `cart of ${CART_LINES} lines: first lines`,
+      unit: 'ms',
+      values: carts.map((run) => run.firstLines),
+    },
+    {
+      name: `cart of ${CART_LINES} lines: longest task opening`,
+      unit: 'ms',
+      values: carts.map((run) => run.openingLongestTask),
+    },
+    {
+      name: `cart of ${CART_LINES} lines: long tasks > 50 ms scrolling`,
+      unit: '',
+      values: carts.map((run) => run.scrollLongTasks),
+      target: { max: 0 },
+    },
+    {
+      name: `cart of ${CART_LINES} lines: longest task scrolling`,
+      unit: 'ms',
+      values: carts.map((run) => run.scrollLongestTask),
+    },
   ];
   const summaries = figures.map(summarize);
   printTable('Large data at CPU ×4', summaries);
-  saveResults('scale', summaries, { places: PLACES, bigMenu: BIG_MENU, lists, menus });
+  saveResults('scale', summaries, { places: PLACES, bigMenu: BIG_MENU, lists, menus, carts });
   return summaries;
 }
 

@@ -357,3 +357,19 @@ test('the sums have no floating-point leftovers', async ({ page, request }) => {
 test.afterAll(async ({ request }) => {
   await request.delete(`${API}/__dev/faults`);
 });
+
+for (const [platform, mark] of [
+  ['ios', 'Apple Pay'],
+  ['android', 'Google Pay'],
+] as const) {
+  test(`on ${platform} the card tile shows the ${mark} mark`, async ({ page, request }) => {
+    await page.addInitScript((name) => {
+      window.brisoletLocalShell = { platform: name };
+    }, platform);
+    await openCart(page, request, [{ product: 'Bruschetta' }]);
+    const tile = page.getByRole('radio', { name: mark });
+    await expect(tile).toHaveAttribute('aria-checked', 'true');
+    await expect(tile.locator('img')).toHaveAttribute('src', /\/assets\/icons\/payment\/\w+\.svg$/);
+    await expect(page.getByRole('radio', { name: 'Kreditkarte' })).toHaveCount(0);
+  });
+}

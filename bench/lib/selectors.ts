@@ -16,6 +16,8 @@ export const SELECTORS = {
   sheetContent: 'ion-modal.product-sheet app-variation-selection',
   /** The name of the sheet's add-to-cart button (Ionic moves the label into its inner button). */
   addToCartName: 'Zur Bestellung hinzufügen',
+  /** One line of the order cart screen. */
+  cartLine: 'app-product-item',
   /** The cart button's badge with the number of items. */
   cartBadge: 'ion-badge.cart-count',
 };

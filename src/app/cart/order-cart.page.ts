@@ -43,6 +43,9 @@ import { ProductItem } from './product-item';
 import { SwipeToBuy } from './swipe-to-buy';
 import { Tip } from './tip';
 
+/** Cart lines drawn per frame. */
+const LINES_AT_ONCE = 12;
+
 /** How long the coupon spinner stays after the answer, so it does not flicker. */
 const COUPON_SETTLE_MS = 100;
 
@@ -102,6 +105,10 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
+  // A long cart is drawn a few lines per frame, so no single task holds the screen up.
+  private readonly drawn = signal(LINES_AT_ONCE);
+  protected readonly shownItems = computed(() => this.items().slice(0, this.drawn()));
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
   protected readonly place = this.placeService.activePlace;
   protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
   protected readonly subtotal = computed(() => {
@@ -138,6 +145,16 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.open();
+    this.drawMore();
+  }
+
+  private drawMore(): void {
+    clearTimeout(this.drawTimer);
+    if (this.drawn() >= this.items().length) return;
+    this.drawTimer = setTimeout(() => {
+      this.drawn.update((count) => count + LINES_AT_ONCE);
+      this.drawMore();
+    }, 16);
   }
 
   ionViewDidEnter(): void {
@@ -151,6 +168,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.leaving.abort();
     clearTimeout(this.couponTimer);
+    clearTimeout(this.drawTimer);
     void this.menu.enable(true);
   }
 
@@ -184,6 +202,8 @@ export class OrderCartPage implements OnInit, OnDestroy {
       console.warn('The cart opened incompletely', error);
     } finally {
       await overlay.dismiss();
+      // The opening may have read a longer record than the one first shown.
+      this.drawMore();
     }
   }
 
