@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { navigateOutline, restaurant } from 'ionicons/icons';
 import { LazyImage } from '../shared/lazy-image';
-import { formatDistance } from './distance';
+import { formatDistance } from '../shared/distance';
 import type { Place } from './place';
 import { PlaceService } from './place.service';
 

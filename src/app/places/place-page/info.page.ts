@@ -29,7 +29,7 @@ import { Dialler } from '../../platform/dialler.port';
 import type { Place } from '../place';
 import { PlaceService } from '../place.service';
 import { formatDate, openingLines, openingStatus } from './opening-hours';
-import { PlaceHeader } from './place-header';
+import { PlaceHeader } from '../../shared/place-header';
 import { PlaceImprint } from './place-imprint';
 
 const text = (value: unknown): string =>

@@ -27,7 +27,7 @@ import { LoadingItem } from '../../shared/loading-item';
 import type { Place, PlaceCategory } from '../place';
 import { PlaceService } from '../place.service';
 import { PlaceAlerts } from './info-alert';
-import { PlaceHeader } from './place-header';
+import { PlaceHeader } from '../../shared/place-header';
 import { ProductSheet } from './product-sheet';
 import { ProductRow } from './product-row';
 
