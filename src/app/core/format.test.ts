@@ -1,4 +1,4 @@
-import { formatEuro } from './format';
+import { formatDateTime, formatEuro } from './format';
 
 describe('formatEuro', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -16,5 +16,23 @@ describe('formatEuro', () => {
     [Number.POSITIVE_INFINITY, ''],
   ])('%s → "%s"', (amount, text) => {
     expect(formatEuro(amount)).toBe(text);
+  });
+});
+
+describe('formatDateTime', () => {
+  // Built from local parts, so the case holds in whatever zone the tests run.
+  const christmasEve = new Date(2024, 11, 24, 18, 30, 45);
+  const newYear = new Date(2025, 0, 1, 0, 5);
+
+  it.each<[string | number | Date | null | undefined, string]>([
+    [christmasEve.toISOString(), '24.12. 18:30 Uhr'],
+    [christmasEve, '24.12. 18:30 Uhr'],
+    [newYear.getTime(), '01.01. 00:05 Uhr'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['not a date', ''],
+  ])('%s → "%s"', (value, text) => {
+    expect(formatDateTime(value)).toBe(text);
   });
 });

@@ -21,3 +21,30 @@ export class EuroPipe implements PipeTransform {
     return formatEuro(amount);
   }
 }
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * An order's date-time in the phone's zone: "24.12. 18:30 Uhr". Empty text when there is no
+ * value or the value is no date, so a screen never shows a lone "Uhr".
+ */
+export function formatDateTime(value: string | number | Date | null | undefined): string {
+  if (value === null || value === undefined || value === '') {
+    return '';
+  }
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) {
+    return '';
+  }
+  return (
+    `${pad(date.getDate())}.${pad(date.getMonth() + 1)}. ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())} Uhr`
+  );
+}
+
+@Pipe({ name: 'dateTime' })
+export class DateTimePipe implements PipeTransform {
+  transform(value: string | number | Date | null | undefined): string {
+    return formatDateTime(value);
+  }
+}
