@@ -1,0 +1,99 @@
+import { Component, computed, inject, type OnDestroy, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingItem } from '../shared/loading-item';
+import type { OrderListPage } from './order';
+import { OrderCard } from './order-card';
+import { OrderService } from './order.service';
+
+interface CompletableEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The loading state outlives the answer a little, so the cards do not flicker in. */
+const LOADING_TAIL_MS = 50;
+
+/** The guest's orders, newest as the server lists them; reloaded whenever it comes into view. */
+@Component({
+  selector: 'app-orders',
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    LoadingItem,
+    OrderCard,
+    TranslatePipe,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
+})
+export class OrdersPage implements OnDestroy {
+  private readonly orders = inject(OrderService);
+
+  protected readonly pageInProgress = signal<OrderListPage | undefined>(undefined);
+  protected readonly pageInProgressLoading = signal(false);
+  /** The last load failed; the list shows what it had before. */
+  protected readonly failed = signal(false);
+  protected readonly items = computed(() => this.pageInProgress()?.items ?? []);
+
+  // Each load is a generation: an older load's answer or loading timer never touches a newer one.
+  private generation = 0;
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+
+  ionViewWillEnter(): void {
+    const shown = this.pageInProgress();
+    this.pageInProgress.set(undefined);
+    this.pageInProgressLoading.set(false);
+    void this.loadOrders(shown);
+  }
+
+  ngOnDestroy(): void {
+    this.generation++;
+    clearTimeout(this.loadingTimer);
+  }
+
+  /** Never fails: a failed load keeps `fallback` (or the page it had) and says so quietly. */
+  protected async loadOrders(fallback = this.pageInProgress()): Promise<void> {
+    const generation = ++this.generation;
+    clearTimeout(this.loadingTimer);
+    this.pageInProgressLoading.set(true);
+    try {
+      const page = await this.orders.list();
+      if (generation !== this.generation) return;
+      this.pageInProgress.set({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
+      this.failed.set(false);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      console.warn('Orders not loaded', error);
+      this.pageInProgress.set(fallback);
+      this.failed.set(true);
+    } finally {
+      if (generation === this.generation) {
+        this.loadingTimer = setTimeout(() => {
+          if (generation === this.generation) this.pageInProgressLoading.set(false);
+        }, LOADING_TAIL_MS);
+      }
+    }
+  }
+
+  protected async doRefresh(event: Event): Promise<void> {
+    const target = (event as unknown as CompletableEvent).target;
+    try {
+      await this.loadOrders();
+    } finally {
+      await target.complete();
+    }
+  }
+}
