@@ -23,12 +23,10 @@ import { OrderStatus } from './order-status';
       <span class="row">
         <span class="facts">
           <span class="when">{{ order().checkoutCompletedAt | dateTime }}</span>
-          <span class="amount">
-            {{ sum() | euro }}
-            @if (methodKey(); as key) {
-              | {{ key | translate }}
-            }
-          </span>
+          <!-- One text, so the separator keeps exactly one blank on each side. -->
+          <span class="amount">{{
+            (sum() | euro) + (methodKey() ? ' | ' + (methodKey()! | translate) : '')
+          }}</span>
         </span>
         <app-order-status [order]="order()" />
       </span>

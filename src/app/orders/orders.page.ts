@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingItem } from '../shared/loading-item';
+import { LoadGenerations } from './load-generations';
 import type { OrderListPage } from './order';
 import { OrderCard } from './order-card';
 import { OrderService } from './order.service';
@@ -43,48 +44,38 @@ export class OrdersPage implements OnDestroy {
   private readonly orders = inject(OrderService);
 
   protected readonly pageInProgress = signal<OrderListPage | undefined>(undefined);
-  protected readonly pageInProgressLoading = signal(false);
+  private readonly loads = new LoadGenerations(LOADING_TAIL_MS);
+  protected readonly pageInProgressLoading = this.loads.loading;
   /** The last load failed; the list shows what it had before. */
   protected readonly failed = signal(false);
   protected readonly items = computed(() => this.pageInProgress()?.items ?? []);
 
-  // Each load is a generation: an older load's answer or loading timer never touches a newer one.
-  private generation = 0;
-  private loadingTimer?: ReturnType<typeof setTimeout>;
-
   ionViewWillEnter(): void {
     const shown = this.pageInProgress();
     this.pageInProgress.set(undefined);
-    this.pageInProgressLoading.set(false);
+    this.loads.reset();
     void this.loadOrders(shown);
   }
 
   ngOnDestroy(): void {
-    this.generation++;
-    clearTimeout(this.loadingTimer);
+    this.loads.reset();
   }
 
   /** Never fails: a failed load keeps `fallback` (or the page it had) and says so quietly. */
   protected async loadOrders(fallback = this.pageInProgress()): Promise<void> {
-    const generation = ++this.generation;
-    clearTimeout(this.loadingTimer);
-    this.pageInProgressLoading.set(true);
+    const ticket = this.loads.begin();
     try {
       const page = await this.orders.list();
-      if (generation !== this.generation) return;
+      if (!this.loads.isNewest(ticket)) return;
       this.pageInProgress.set({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
       this.failed.set(false);
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!this.loads.isNewest(ticket)) return;
       console.warn('Orders not loaded', error);
       this.pageInProgress.set(fallback);
       this.failed.set(true);
     } finally {
-      if (generation === this.generation) {
-        this.loadingTimer = setTimeout(() => {
-          if (generation === this.generation) this.pageInProgressLoading.set(false);
-        }, LOADING_TAIL_MS);
-      }
+      this.loads.end(ticket);
     }
   }
 
