@@ -5,7 +5,6 @@ import {
   effect,
   inject,
   input,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { type AnimationHandle, AnimationPlayer } from '../platform/animation-player.port';
@@ -34,7 +33,7 @@ import { type AnimationHandle, AnimationPlayer } from '../platform/animation-pla
 })
 export class OrderAnimation {
   private readonly player = inject(AnimationPlayer);
-  private readonly box = viewChild.required<ElementRef<HTMLElement>>('box');
+  private readonly box = viewChild<ElementRef<HTMLElement>>('box');
 
   readonly src = input.required<string>();
   readonly loop = input(false);
@@ -45,8 +44,8 @@ export class OrderAnimation {
 
   constructor() {
     effect(() => {
-      const active = this.active();
-      untracked(() => void this.follow(active));
+      const box = this.box()?.nativeElement;
+      if (box) void this.follow(box, this.active());
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -54,10 +53,10 @@ export class OrderAnimation {
     });
   }
 
-  private async follow(active: boolean): Promise<void> {
+  private async follow(container: HTMLElement, active: boolean): Promise<void> {
     if (!active && !this.handle) return;
     this.handle ??= this.player
-      .load({ container: this.box().nativeElement, path: this.src(), loop: this.loop() })
+      .load({ container, path: this.src(), loop: this.loop() })
       .catch((error: unknown) => {
         // The stage's title and text still tell the guest where the order stands.
         console.warn('Animation not shown', error);

@@ -3,7 +3,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTimePipe, EuroPipe } from '../core/format';
-import { LazyImage } from '../shell/lazy-image';
+import { LazyImage } from '../shared/lazy-image';
 import { cardSum, type Order, paymentMethodLabelKey } from './order';
 import { OrderStatus } from './order-status';
 

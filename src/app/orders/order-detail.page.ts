@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { DateTimePipe, EuroPipe } from '../core/format';
 import { InAppBrowser } from '../platform/in-app-browser.port';
-import { LazyImage } from '../shell/lazy-image';
+import { LazyImage } from '../shared/lazy-image';
 import { PlaceHeader } from '../shared/place-header';
 import { type Order, paymentMethodLabelKey, showsStatus } from './order';
 import { OrderStatus } from './order-status';
@@ -86,10 +86,7 @@ export class OrderDetailPage {
 
   constructor() {
     addIcons({ documentTextOutline });
-    effect(() => {
-      const orderId = this.orderId();
-      untracked(() => void this.load(orderId));
-    });
+    effect(() => void this.load(this.orderId()));
   }
 
   protected async downloadInvoice(): Promise<void> {

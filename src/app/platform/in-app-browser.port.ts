@@ -17,10 +17,8 @@ export abstract class InAppBrowser {
 
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
-  override async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
-    await Browser.open(
-      options.presentationStyle ? { url, presentationStyle: options.presentationStyle } : { url },
-    );
+  override async open(url: string, options?: InAppBrowserOptions): Promise<void> {
+    await Browser.open({ ...options, url });
   }
 }
 
