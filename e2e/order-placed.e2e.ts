@@ -227,7 +227,9 @@ test('the payment stand-in leads to the order placed screen without an order', a
   await expect(activeTitle(page)).toHaveText('Bestellung erstellt');
 });
 
-test('a sign-out ends the reloads', async ({ page, request }) => {
+test('a sign-out ends the reloads', async ({ page, request, allowConsoleErrors }) => {
+  // The expired token and the refused refresh, as the browser reports them.
+  allowConsoleErrors(/status of (401|400) /);
   const order = await createOrder(request, user, 'paypal');
   // Its own sign-in; this test spends the guest's tokens, so it runs last.
   const guest = await guestRecord(request, DEMO_MOBILE);

@@ -154,7 +154,12 @@ test.describe('order list', () => {
     await expect(cards(page).first()).toContainText(order.place.name);
   });
 
-  test('a pull to refresh that fails late keeps the list and closes', async ({ page, request }) => {
+  test('a pull to refresh that fails late keeps the list and closes', async ({
+    page,
+    request,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/status of 503 /);
     await startSignedIn(page, user);
     await page.goto('/tabs/orders');
     await expect(cards(page)).toHaveCount(6);
@@ -266,7 +271,9 @@ test.describe('order detail', () => {
   test('without an order id or with one the server does not know: the header alone', async ({
     page,
     request,
+    allowConsoleErrors,
   }) => {
+    allowConsoleErrors(/status of 404 /);
     await startSignedIn(page, user);
     const loads = countRequests(page, /^\/api\/orders/);
     await page.goto('/order-detail');
