@@ -151,7 +151,14 @@ test('"new" stays on the first slide; cancelled and never printed stays on paid 
   await expect(activeTitle(page)).toHaveText('Bestellung bezahlt');
 });
 
-test('a slow answer to an older reload never moves the screen back', async ({ page, request }) => {
+test('a slow answer to an older reload never moves the screen back', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // Reloads after the one that showed the payment are refused, so only the late answer can
+  // change the screen once it has arrived.
+  allowConsoleErrors(/ERR_FAILED/);
   const order = await createOrder(request, user, 'paypal');
   await startSignedIn(page, user);
   let release!: () => void;
@@ -159,37 +166,36 @@ test('a slow answer to an older reload never moves the screen back', async ({ pa
   let answeredLate!: () => void;
   const lateAnswer = new Promise<void>((resolve) => (answeredLate = resolve));
   let calls = 0;
+  let paidShown = false;
   await page.route(`**/api/orders/${order.id}`, async (route) => {
     calls++;
-    if (calls > 1) return route.continue();
-    // The first reload is answered with the order as it was then, but only much later.
-    const response = await route.fetch();
-    await released;
-    await route.fulfill({ response });
-    answeredLate();
+    if (calls === 1) {
+      // The first reload is answered with the order as it was then, but only much later.
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+      answeredLate();
+    } else if (!paidShown) {
+      const response = await route.fetch();
+      paidShown = ((await response.json()) as { state: string }).state === 'paid';
+      await route.fulfill({ response });
+    } else {
+      await route.abort('failed');
+    }
   });
   await openPlaced(page, `/order-placed/${order.id}`);
   await expect.poll(() => calls).toBe(1);
-  // From here on only the test moves time, so no reload comes between the checks.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
 
   await setOrder(request, order.id, { state: 'paid', printed: false });
   await page.clock.runFor(TICK_MS);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(20);
-      return activeTitle(page).textContent();
-    })
-    .toBe('Bestellung bezahlt');
+  await expect(activeTitle(page)).toHaveText('Bestellung bezahlt');
+  expect(paidShown).toBe(true);
 
   release();
   await lateAnswer;
   await flushRequests(page);
-  await page.clock.runFor(100);
-  expect(calls).toBe(2);
-  expect(await activeTitle(page).textContent()).toBe('Bestellung bezahlt');
-  const paidStep = steps(page).nth(1);
-  expect(await paidStep.evaluate((step) => getComputedStyle(step).fontWeight)).toBe('700');
+  await expect(activeTitle(page)).toHaveText('Bestellung bezahlt');
+  await expectSteps(page, { Erstellt: true, Bezahlt: true, Gedruckt: false });
 });
 
 test('leaving through "Bestellübersicht" stops the reloads and replaces the screen', async ({
