@@ -20,6 +20,8 @@ interface CompletableEvent {
 
 /** The loading state outlives the answer a little, so the cards do not flicker in. */
 const LOADING_TAIL_MS = 50;
+/** Cards made per frame: a long list comes in over a few frames instead of one long task. */
+const CARDS_PER_FRAME = 10;
 
 /** The guest's orders, newest as the server lists them; reloaded whenever it comes into view. */
 @Component({
@@ -49,6 +51,9 @@ export class OrdersPage implements OnDestroy {
   /** The last load failed; the list shows what it had before. */
   protected readonly failed = signal(false);
   protected readonly items = computed(() => this.pageInProgress()?.items ?? []);
+  private readonly revealed = signal(CARDS_PER_FRAME);
+  protected readonly shownItems = computed(() => this.items().slice(0, this.revealed()));
+  private revealFrame?: number;
 
   ionViewWillEnter(): void {
     const shown = this.pageInProgress();
@@ -59,6 +64,7 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.loads.reset();
+    cancelAnimationFrame(this.revealFrame ?? 0);
   }
 
   /** Never fails: a failed load keeps `fallback` (or the page it had) and says so quietly. */
@@ -67,16 +73,28 @@ export class OrdersPage implements OnDestroy {
     try {
       const page = await this.orders.list();
       if (!this.loads.isNewest(ticket)) return;
-      this.pageInProgress.set({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
+      this.show({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
       this.failed.set(false);
     } catch (error) {
       if (!this.loads.isNewest(ticket)) return;
       console.warn('Orders not loaded', error);
-      this.pageInProgress.set(fallback);
+      this.show(fallback);
       this.failed.set(true);
     } finally {
       this.loads.end(ticket);
     }
+  }
+
+  private show(page: OrderListPage | undefined): void {
+    this.pageInProgress.set(page);
+    cancelAnimationFrame(this.revealFrame ?? 0);
+    this.revealed.set(CARDS_PER_FRAME);
+    const more = () => {
+      if (this.revealed() >= this.items().length) return;
+      this.revealed.update((count) => count + CARDS_PER_FRAME);
+      this.revealFrame = requestAnimationFrame(more);
+    };
+    this.revealFrame = requestAnimationFrame(more);
   }
 
   protected async doRefresh(event: Event): Promise<void> {
