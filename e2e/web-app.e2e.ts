@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { API, resetBackend, signInAs } from './support/guest';
-import { appShellFiles, waitForAppShell, workerManifest } from './support/web-app';
+import { API, COLOUR_MODES, resetBackend, signInAs, useColourMode } from './support/guest';
+import {
+  appShellFiles,
+  contrast,
+  toastColours,
+  waitForAppShell,
+  workerManifest,
+} from './support/web-app';
 
 // These journeys are about the service worker; every other journey runs without one.
 test.use({ serviceWorkers: 'allow' });
@@ -82,80 +88,103 @@ test('the web app can be installed: manifest, icons and a worker that controls t
   );
 });
 
-test('a second start without network shows the home screen, which loads once online', async ({
-  page,
-  request,
-  context,
-  allowConsoleErrors,
-}) => {
-  // Without network the list's request fails, and the browser and the home list say so.
-  allowConsoleErrors(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
-  allowConsoleErrors(/^Loading places issue/);
-  const shell = await appShellFiles(request);
-  await page.goto('/');
-  await expect(page.locator('place-item').first()).toBeVisible();
-  await waitForAppShell(page, shell);
+for (const mode of COLOUR_MODES) {
+  test.describe(`in ${mode} mode`, () => {
+    test.beforeEach(async ({ page }) => {
+      await useColourMode(page, mode);
+    });
 
-  const failedFiles: string[] = [];
-  page.on('requestfailed', (failed) => {
-    const url = new URL(failed.url());
-    if (url.origin === API && !/^\/(api|oauth|__local)\//.test(url.pathname)) {
-      failedFiles.push(url.pathname);
-    }
+    test('a second start without network shows the home screen, which loads once online', async ({
+      page,
+      request,
+      context,
+      allowConsoleErrors,
+    }) => {
+      // Without network the list's request fails, and the browser and the home list say so.
+      allowConsoleErrors(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+      allowConsoleErrors(/^Loading places issue/);
+      const shell = await appShellFiles(request);
+      await page.goto('/');
+      await expect(page.locator('place-item').first()).toBeVisible();
+      await waitForAppShell(page, shell);
+
+      const failedFiles: string[] = [];
+      page.on('requestfailed', (failed) => {
+        const url = new URL(failed.url());
+        if (url.origin === API && !/^\/(api|oauth|__local)\//.test(url.pathname)) {
+          failedFiles.push(url.pathname);
+        }
+      });
+      await context.setOffline(true);
+      await page.reload();
+
+      const home = page.locator('app-home');
+      await expect(home.getByRole('img', { name: 'Brisolet' })).toBeVisible();
+      await expect(home.locator('ion-segment-button', { hasText: 'InHouse' })).toBeVisible();
+      await expect(page.locator('place-item')).toHaveCount(0);
+      expect(failedFiles).toEqual([]);
+      await expect(page.locator('html')).toHaveClass(
+        mode === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/,
+      );
+      await expectAccessible(page);
+
+      // Back online, the list comes in by itself: the same page, no reload.
+      await page.evaluate(() => ((window as { startedOffline?: boolean }).startedOffline = true));
+      await context.setOffline(false);
+      await expect(page.locator('place-item').first()).toBeVisible();
+      expect(
+        await page.evaluate(() => (window as { startedOffline?: boolean }).startedOffline),
+      ).toBe(true);
+    });
+
+    test('a new version is offered with a toast and loads when the guest taps it', async ({
+      page,
+      request,
+      context,
+    }) => {
+      const shell = await appShellFiles(request);
+      await page.goto('/');
+      await expect(page.locator('place-item').first()).toBeVisible();
+      await waitForAppShell(page, shell);
+      await expect(page.getByText('Neue Version verfügbar')).toHaveCount(0);
+
+      // The server now has a new build: another index.html, and a manifest that says so.
+      const manifest = await workerManifest(request);
+      const html = await (await request.get(`${API}/index.html`)).text();
+      const newHtml = html.replace('</head>', '<meta name="brisolet-build" content="2"></head>');
+      manifest.hashTable['/index.html'] = createHash('sha1').update(newHtml).digest('hex');
+      manifest.timestamp = Date.now();
+      await context.route(/\/ngsw\.json(\?|$)/, (route) => route.fulfill({ json: manifest }));
+      await context.route(/\/index\.html(\?|$)/, (route) =>
+        route.fulfill({ body: newHtml, contentType: 'text/html; charset=utf-8' }),
+      );
+
+      // The next start finds it in the background, and still opens the version it has.
+      await page.reload();
+      await expect(page.locator('place-item').first()).toBeVisible();
+      const toast = page.locator('ion-toast');
+      await expect(toast.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('meta[name="brisolet-build"]')).toHaveCount(0);
+      await expect(page.locator('html')).toHaveClass(
+        mode === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/,
+      );
+      await expectAccessible(page);
+      const parts = await toastColours(toast);
+      expect(parts.map((part) => part.text)).toEqual([
+        'Neue Version verfügbar',
+        'Später',
+        'Aktualisieren',
+      ]);
+      for (const part of parts) {
+        expect(contrast(part.colour, part.background), part.text).toBeGreaterThanOrEqual(4.5);
+      }
+
+      await toast.getByRole('button', { name: 'Aktualisieren' }).click();
+      await expect(page.locator('meta[name="brisolet-build"]')).toHaveCount(1);
+      await expect(page.locator('place-item').first()).toBeVisible();
+    });
   });
-  await context.setOffline(true);
-  await page.reload();
-
-  const home = page.locator('app-home');
-  await expect(home.getByRole('img', { name: 'Brisolet' })).toBeVisible();
-  await expect(home.locator('ion-segment-button', { hasText: 'InHouse' })).toBeVisible();
-  await expect(page.locator('place-item')).toHaveCount(0);
-  expect(failedFiles).toEqual([]);
-  await expectAccessible(page);
-
-  // Back online, the list comes in by itself: the same page, no reload.
-  await page.evaluate(() => ((window as { startedOffline?: boolean }).startedOffline = true));
-  await context.setOffline(false);
-  await expect(page.locator('place-item').first()).toBeVisible();
-  expect(await page.evaluate(() => (window as { startedOffline?: boolean }).startedOffline)).toBe(
-    true,
-  );
-});
-
-test('a new version is offered with a toast and loads when the guest taps it', async ({
-  page,
-  request,
-  context,
-}) => {
-  const shell = await appShellFiles(request);
-  await page.goto('/');
-  await expect(page.locator('place-item').first()).toBeVisible();
-  await waitForAppShell(page, shell);
-  await expect(page.getByText('Neue Version verfügbar')).toHaveCount(0);
-
-  // The server now has a new build: another index.html, and a manifest that says so.
-  const manifest = await workerManifest(request);
-  const html = await (await request.get(`${API}/index.html`)).text();
-  const newHtml = html.replace('</head>', '<meta name="brisolet-build" content="2"></head>');
-  manifest.hashTable['/index.html'] = createHash('sha1').update(newHtml).digest('hex');
-  manifest.timestamp = Date.now();
-  await context.route(/\/ngsw\.json(\?|$)/, (route) => route.fulfill({ json: manifest }));
-  await context.route(/\/index\.html(\?|$)/, (route) =>
-    route.fulfill({ body: newHtml, contentType: 'text/html; charset=utf-8' }),
-  );
-
-  // The next start finds it in the background, and still opens the version it has.
-  await page.reload();
-  await expect(page.locator('place-item').first()).toBeVisible();
-  const toast = page.locator('ion-toast');
-  await expect(toast.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('meta[name="brisolet-build"]')).toHaveCount(0);
-  await expectAccessible(page);
-
-  await toast.getByRole('button', { name: 'Aktualisieren' }).click();
-  await expect(page.locator('meta[name="brisolet-build"]')).toHaveCount(1);
-  await expect(page.locator('place-item').first()).toBeVisible();
-});
+}
 
 test('answers of the service never come from the worker: a changed answer shows at once', async ({
   page,

@@ -60,3 +60,16 @@ export async function signInAs(
   }, JSON.stringify(user));
   return user;
 }
+
+export const COLOUR_MODES = ['light', 'dark'] as const;
+
+/** Starts the app in light or dark mode: the system's scheme and the stored dark-mode choice. */
+export async function useColourMode(
+  page: Page,
+  mode: (typeof COLOUR_MODES)[number],
+): Promise<void> {
+  await page.emulateMedia({ colorScheme: mode });
+  await page.addInitScript((dark) => {
+    localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', JSON.stringify(dark));
+  }, mode === 'dark');
+}

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { API } from './guest';
 
 interface WorkerManifest {
@@ -47,4 +47,37 @@ export async function waitForAppShell(page: Page, files: string[]): Promise<void
       { timeout: 30_000 },
     )
     .toBe('kept');
+}
+
+/** WCAG contrast of two CSS colours given as "rgb(r, g, b)". */
+export function contrast(foreground: string, background: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const channel = Number(value) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/**
+ * The text and background colours of a toast's message and buttons. axe cannot see into the
+ * toast's shadow root, so journeys check its contrast themselves.
+ */
+export async function toastColours(
+  toast: Locator,
+): Promise<{ text: string; colour: string; background: string }[]> {
+  return toast.evaluate((element) => {
+    const root = element.shadowRoot;
+    const wrapper = root?.querySelector('.toast-wrapper');
+    if (!root || !wrapper) return [];
+    const background = getComputedStyle(wrapper).backgroundColor;
+    return [...root.querySelectorAll<HTMLElement>('.toast-message, button')].map((part) => ({
+      text: part.textContent?.trim() ?? '',
+      colour: getComputedStyle(part).color,
+      background,
+    }));
+  });
 }

@@ -112,6 +112,7 @@ export class UpdateOffer {
       await toastController(this.injector)
     ).create({
       message: UPDATE_MESSAGE,
+      cssClass: 'update-offer',
       position: 'bottom',
       positionAnchor: tabBar ?? undefined,
       duration: 0,
