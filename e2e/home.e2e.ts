@@ -25,6 +25,7 @@ async function scanText(page: Page, text: string): Promise<void> {
   await expect(field).toBeVisible();
   await field.fill(text);
   await page.getByRole('button', { name: 'Öffnen' }).click();
+  await expect(field).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -239,12 +240,20 @@ test('the information closes at once on its button and on the backdrop', async (
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
-test('a scanned place link opens the place', async ({ page, request }) => {
-  const list = await (await request.get(`${API}/api/places?limit=1`)).json();
-  const id = String(list.items[0].id);
+test('a scanned place link opens the place; a link on another host does not', async ({
+  page,
+  request,
+}) => {
+  const list = await (await request.get(`${API}/api/places?limit=2`)).json();
+  const [id, other] = [String(list.items[0].id), String(list.items[1].id)];
   await openHome(page);
-  await scanText(page, `https://app.brisolet.de/place/${id}/12`);
+  await scanText(page, `https://brisolet.example.evil.com/place/${other}`);
+  await scanText(page, `https://evil.com/?q=brisolet.example/place/${other}`);
+  await scanText(page, `https://www.brisolet.example/place/${id}/12`);
   await expect(page).toHaveURL(new RegExp(`/place/${id}/products\\?tableNumber=12$`));
+  // Had a foreign link opened its place, going back would lead there.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
 test('the address bar shows the default address in two lines', async ({ page }) => {

@@ -31,7 +31,10 @@ export interface BuildSettings {
   appleMerchantId: string;
   /** The service's own web site (legal, contact and feedback pages), without a trailing "/". */
   website: string;
-  /** Second-level label of the service's web domain, used to recognise deep links. */
+  /**
+   * The service's web domain ("brisolet.de"). Links on it and on its "www." host are deep links;
+   * a link on any other host, one that merely contains the name included, is not.
+   */
   deepLinkDomain: string;
   /** Web domain of the luca check-in service, used to recognise its QR codes. */
   lucaDomain: string;
@@ -66,7 +69,7 @@ export function localSettings(port: number = LOCAL_PORT): BuildSettings {
     facebookSdkUrl: 'https://connect.facebook.net/de_DE/sdk.js',
     appleMerchantId: 'merchant.local.brisolet',
     website: `http://localhost:${port}/web`,
-    deepLinkDomain: 'brisolet',
+    deepLinkDomain: 'brisolet.example',
     lucaDomain: 'luca.example',
     directionsUrl: 'https://maps.google.com/maps',
     adapters: 'local',

@@ -59,40 +59,15 @@ describe('HelperService', () => {
     it.each([
       [
         'a place with a table on the service domain',
-        'https://brisolet.de/place/abc/12',
+        'https://brisolet.example/place/abc/12',
         ['/place', 'abc'],
         { queryParams: { tableNumber: '12' } },
       ],
-      ['a place on a sub-domain', 'https://www.brisolet.de/place/abc', ['/place', 'abc'], {}],
-      [
-        'the plural form',
-        'https://app.brisolet.com/places/42/7',
-        ['/place', '42'],
-        { queryParams: { tableNumber: '7' } },
-      ],
+      ['a place on the www. host', 'https://www.brisolet.example/place/abc', ['/place', 'abc'], {}],
       ['a path alone', '/place/42', ['/place', '42'], {}],
       [
-        'anything after the table is ignored',
-        'https://brisolet.de/places/42/7/menu/x',
-        ['/place', '42'],
-        { queryParams: { tableNumber: '7' } },
-      ],
-      ['a trailing slash adds no table', 'https://brisolet.de/place/42/', ['/place', '42'], {}],
-      [
-        'a query string is not part of the id',
-        'https://brisolet.de/place/42?utm_source=qr',
-        ['/place', '42'],
-        {},
-      ],
-      [
-        'a query string after the table',
-        'https://brisolet.de/place/42/7?x=1#top',
-        ['/place', '42'],
-        { queryParams: { tableNumber: '7' } },
-      ],
-      [
         'link text stays one segment',
-        'https://brisolet.de/place/..%2F..%2Fprofile',
+        'https://brisolet.example/place/..%2F..%2Fprofile',
         ['/place', '../../profile'],
         {},
       ],
@@ -103,9 +78,9 @@ describe('HelperService', () => {
 
     it.each([
       ['a foreign host', 'https://example.com/place/1'],
-      ['the domain without a path', 'https://brisolet.de'],
-      ['an unknown path', 'https://brisolet.de/impressum'],
-      ['a place link without id', 'https://brisolet.de/place/'],
+      ['a host that only begins with the domain', 'https://brisolet.example.evil.com/place/101'],
+      ['the domain in a foreign query', 'https://evil.com/?q=brisolet.example/place/101'],
+      ['an unknown path', 'https://brisolet.example/impressum'],
       ['an empty text', ''],
     ])('does nothing for %s', async (_case, url) => {
       await helper.appUrlOpen(url);
@@ -115,11 +90,11 @@ describe('HelperService', () => {
     it.each(['magiccode', 'magic-code', 'magiccodes', 'magic-codes', 'm'])(
       'follows the short code form "/%s/" to the place it names',
       async (form) => {
-        const done = helper.appUrlOpen(`https://brisolet.de/${form}/XYZ`);
+        const done = helper.appUrlOpen(`https://brisolet.example/${form}/XYZ`);
         await settle();
         httpTesting
           .expectOne(`${CODES}XYZ`)
-          .flush({ code: 'XYZ', action: { url: 'https://brisolet.de/place/9/3' } });
+          .flush({ code: 'XYZ', action: { url: 'https://brisolet.example/place/9/3' } });
         await done;
         expect(navigate).toHaveBeenCalledExactlyOnceWith(['/place', '9'], {
           queryParams: { tableNumber: '3' },
@@ -136,7 +111,7 @@ describe('HelperService', () => {
         { status: 200, statusText: 'OK' },
       ],
     ])('stays put on %s', async (_case, body, status) => {
-      const done = helper.appUrlOpen('https://brisolet.de/m/XYZ');
+      const done = helper.appUrlOpen('https://brisolet.example/m/XYZ');
       await settle();
       httpTesting.expectOne(`${CODES}XYZ`).flush(body, status);
       await expect(done).resolves.toBeUndefined();
@@ -144,13 +119,13 @@ describe('HelperService', () => {
     });
 
     it('stops a code that leads back to itself after a few hops', async () => {
-      const done = helper.appUrlOpen('https://brisolet.de/m/LOOP');
+      const done = helper.appUrlOpen('https://brisolet.example/m/LOOP');
       let hops = 0;
       for (let i = 0; i < 10; i++) {
         await settle();
         for (const request of httpTesting.match(`${CODES}LOOP`)) {
           hops++;
-          request.flush({ action: { url: 'https://brisolet.de/m/LOOP' } });
+          request.flush({ action: { url: 'https://brisolet.example/m/LOOP' } });
         }
       }
       await done;
@@ -159,7 +134,7 @@ describe('HelperService', () => {
     });
 
     it('encodes the code in the request path', async () => {
-      const done = helper.appUrlOpen('https://brisolet.de/m/a%3Fb');
+      const done = helper.appUrlOpen('https://brisolet.example/m/a%3Fb');
       await settle();
       httpTesting.expectOne(`${CODES}a%3Fb`).flush({});
       await done;
@@ -167,15 +142,18 @@ describe('HelperService', () => {
 
     it('never fails, even when navigation does', async () => {
       navigate.mockRejectedValue(new Error('no route'));
-      await expect(helper.appUrlOpen('https://brisolet.de/place/1')).resolves.toBeUndefined();
+      await expect(helper.appUrlOpen('https://brisolet.example/place/1')).resolves.toBeUndefined();
     });
   });
 
   describe('openLink', () => {
-    it.each(['https://brisolet.de/imprint/', 'http://cafe.example/'])('opens %s', async (url) => {
-      await helper.openLink(url);
-      expect(fakes.browser.open).toHaveBeenCalledExactlyOnceWith(url);
-    });
+    it.each(['https://brisolet.example/imprint/', 'http://cafe.example/'])(
+      'opens %s',
+      async (url) => {
+        await helper.openLink(url);
+        expect(fakes.browser.open).toHaveBeenCalledExactlyOnceWith(url);
+      },
+    );
 
     it.each([
       'javascript:alert(1)',

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LocalStorePort } from '../platform/local-store.port';
+import { parseLink, placeRoute } from './deep-links';
 import { DeviceService } from './device.service';
 import { MagicCodeService } from './magic-code.service';
 import { alertController, toastController } from '../shared/overlays';
@@ -14,21 +15,6 @@ const DARK_MODE_KEY = 'darkMode';
 const THEME_KEY = 'theme';
 /** A short code may lead to another; a chain longer than this (or a loop) is dropped. */
 const MAX_LINK_HOPS = 5;
-
-const PLACE_LINK = /^\/places?\/([^/]+)(?:\/([^/]+))?/;
-const SHORT_CODE_LINK = /^\/(?:magic-?codes?|m)\/([^/]+)/;
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
 
 /** The small user-interface services many screens share, and the deep-link router. */
 @Injectable({ providedIn: 'root' })
@@ -47,10 +33,6 @@ export class HelperService {
 
   /** Addresses of the outside libraries requested so far, in request order. */
   readonly loadedScripts: string[] = [];
-  private readonly hostPattern = new RegExp(
-    `^.+?${escapeForPattern(environment.deepLinkDomain)}\\..+?(/.*)$`,
-    's',
-  );
 
   /** Applies the stored dark-mode choice (off when there is none) and returns it. */
   async getDarkMode(): Promise<boolean> {
@@ -163,20 +145,12 @@ export class HelperService {
       return;
     }
     try {
-      const path = this.pathOf(url);
-      const place = PLACE_LINK.exec(path);
-      if (place?.[1]) {
-        const id = decodeSegment(place[1]);
-        const tableNumber = place[2] ? decodeSegment(place[2]) : undefined;
-        await this.router.navigate(
-          ['/place', id],
-          tableNumber === undefined ? {} : { queryParams: { tableNumber } },
-        );
-        return;
-      }
-      const shortCode = SHORT_CODE_LINK.exec(path);
-      if (shortCode?.[1]) {
-        const code = await this.magicCodes.get(decodeSegment(shortCode[1]));
+      const target = parseLink(url, environment.deepLinkDomain);
+      if (target && 'place' in target) {
+        const { commands, queryParams } = placeRoute(target);
+        await this.router.navigate(commands, queryParams ? { queryParams } : {});
+      } else if (target) {
+        const code = await this.magicCodes.get(target.shortCode);
         const next = code?.action?.url;
         if (typeof next === 'string' && next) {
           await this.routeLink(next, hops + 1);
@@ -185,12 +159,5 @@ export class HelperService {
     } catch {
       // Unknown codes and failed requests leave the guest where they are.
     }
-  }
-
-  /** The path of a link on the service's domain, without its query; other links stay whole. */
-  private pathOf(url: string): string {
-    const match = this.hostPattern.exec(url);
-    const path = match?.[1] ?? url;
-    return path.split(/[?#]/, 1)[0] ?? '';
   }
 }

@@ -24,7 +24,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -33,12 +32,8 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { addIcons } from 'ionicons';
 import { location, locationOutline, qrCodeOutline, search } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
-import { HelperService } from '../core/helper.service';
-import { InfoAlertService } from '../shared/info-alert.service';
-import { BarcodeScanner } from '../platform/barcode-scanner.port';
 import {
   type NetworkListenerHandle,
   type NetworkState,
@@ -52,14 +47,13 @@ import { placeCountLine } from './place-count';
 import { LoadingItem } from '../shared/loading-item';
 import { PlaceItem } from './place-item';
 import { PlaceService, StalePlacesAnswer } from './place.service';
-import { lucaTable, parseJsonPlaceCode, parseLucaCode } from './qr-code';
+import { ScanRoutingService } from './scan-routing.service';
 
 interface CompletableEvent {
   target: { complete(): Promise<void> | void };
 }
 
 const SEARCH_DEBOUNCE_MS = 350;
-const LUCA_ALERT_SECONDS = 8;
 
 /** The first tab: places for the chosen order type, with search, paging and the QR scan. */
 @Component({
@@ -90,15 +84,12 @@ const LUCA_ALERT_SECONDS = 8;
 })
 export class HomePage implements OnDestroy {
   private readonly placeService = inject(PlaceService);
+  private readonly scanRouting = inject(ScanRoutingService);
   private readonly api = inject(ApiService);
-  private readonly helper = inject(HelperService);
-  private readonly scanner = inject(BarcodeScanner);
   private readonly network = inject(NetworkStatus);
   private readonly systemToast = inject(SystemToast);
-  private readonly infoAlert = inject(InfoAlertService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
-  private readonly loadingController = inject(LoadingController);
   private readonly shell = inject(NativeShell);
   private readonly statusBar = inject(StatusBarPort);
   private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
@@ -241,61 +232,7 @@ export class HomePage implements OnDestroy {
     await this.loadPage(1);
   }
 
-  protected async scan(): Promise<void> {
-    let text: string;
-    try {
-      const result = await this.scanner.scan({ prompt: '' });
-      if (result.cancelled) return;
-      text = result.text;
-    } catch (error) {
-      console.error('Scanner issue', error);
-      return;
-    }
-    if (await this.openLucaCode(text)) return;
-
-    const code = parseJsonPlaceCode(text);
-    if (code) {
-      // Segments and query parameters, never a path built from the scanned text.
-      await this.nav.navigateForward(['/place', code.placeId], { queryParams: code.queryParams });
-      return;
-    }
-    await this.helper.appUrlOpen(text);
-  }
-
-  /** True when the text was a luca code of a place on the service and that place was opened. */
-  private async openLucaCode(text: string): Promise<boolean> {
-    const luca = parseLucaCode(text, environment.lucaDomain);
-    if (!luca) return false;
-    try {
-      const loading = await this.loadingController.create({ translucent: true });
-      await loading.present();
-      let first;
-      try {
-        first = (await this.placeService.list({ luca: luca.locationId, limit: 1 })).items?.[0];
-      } catch {
-        first = undefined;
-      } finally {
-        await loading.dismiss();
-      }
-      if (first) {
-        const table = lucaTable(luca.tableData);
-        await this.nav.navigateForward(
-          ['/place', String(first.id)],
-          table ? { queryParams: { tableNumber: table } } : {},
-        );
-        return true;
-      }
-      await this.infoAlert.show({
-        title: 'Information',
-        lines: [
-          'Dies ist ein luca QR Code - aber die Location ist leider noch nicht auf Brisolet verfügbar!',
-          'Sprich den/die Betreiber*in gerne an und informiere uns per Kontaktformular. Vielen Dank.',
-        ],
-        seconds: LUCA_ALERT_SECONDS,
-      });
-    } catch (error) {
-      console.error('luca check-in issue', error);
-    }
-    return false;
+  protected scan(): Promise<void> {
+    return this.scanRouting.scan();
   }
 }

@@ -6,6 +6,7 @@ import { Location } from '@angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../core/api.service';
+import { isLinkOnlyPath } from '../core/deep-links';
 import { DeviceService } from '../core/device.service';
 import { HelperService } from '../core/helper.service';
 import { PushService } from '../core/push.service';
@@ -28,21 +29,6 @@ export const IMAGE_CACHE_QUOTA = 209_715_200;
 export const RESPONSE_CACHE_LIFETIME = 600;
 /** The longest the service worker waits for the first screen to settle. */
 export const WORKER_START_WAIT_MS = 30_000;
-
-// Links on the service's domain whose path is not an address of the app itself.
-const LINK_ONLY_PATH = /^\/(?:places|m|magic-?codes?)\/[^/]+/;
-// "/place/:id" is a screen with the sub-addresses below; a second segment beyond is a table number.
-const PLACE_WITH_SEGMENT = /^\/place\/[^/]+\/([^/?#]+)/;
-const PLACE_SUB_ADDRESSES = new Set(['products', 'info']);
-
-/** Whether a page opened at `path` holds a deep link rather than an address of the app. */
-export function isDeepLinkPath(path: string): boolean {
-  if (LINK_ONLY_PATH.test(path)) {
-    return true;
-  }
-  const segment = PLACE_WITH_SEGMENT.exec(path)?.[1];
-  return segment !== undefined && !PLACE_SUB_ADDRESSES.has(segment);
-}
 
 /** What the app does once per start, before and right after the root shell appears. */
 @Injectable({ providedIn: 'root' })
@@ -178,7 +164,7 @@ export class StartUp {
       return;
     }
     const path = this.location.path(false);
-    if (isDeepLinkPath(path)) {
+    if (isLinkOnlyPath(path)) {
       this.startLink = path;
       this.location.replaceState('/');
     }
