@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../core/api.service';
-import { DeviceService } from '../core/device.service';
 import { DeliveryAddressService } from './delivery-address.service';
 
-const BASE = DeviceService.getEnvironmentParameter('api') + '/api/users/me/delivery_addresses';
+// The request filter puts the active base before "api/…" addresses.
+const BASE = 'api/users/me/delivery_addresses';
 
 describe('DeliveryAddressService', () => {
   let service: DeliveryAddressService;

@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api.service';
-import { DeviceService } from '../core/device.service';
 import type { User } from '../core/user';
 import type { Address } from '../core/address';
 
@@ -13,7 +12,7 @@ export class DeliveryAddressService {
   private readonly api = inject(ApiService);
 
   private url(id?: string | number): string {
-    const base = DeviceService.getEnvironmentParameter('api') + '/api/users/me/delivery_addresses';
+    const base = 'api/users/me/delivery_addresses';
     return id === undefined ? base : `${base}/${encodeURIComponent(String(id))}`;
   }
 

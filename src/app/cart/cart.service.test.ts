@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../environments/environment';
 import { coreFakes, type FakePreferences, settle } from '../../testing/core-fakes';
 import { ApiService } from '../core/api.service';
 import type { User } from '../core/user';
@@ -11,7 +10,6 @@ import type { CartData, OrderItem } from './cart';
 import { CartService } from './cart.service';
 import type { Product } from '../places/product';
 
-const API = environment.prod.api;
 const KEY = 'brisolet-customer-app-place-cart-101';
 
 function burger(): Product {
@@ -367,7 +365,7 @@ describe('CartService', () => {
       await cart.addProduct(burger());
       await cart.setNotes('Schnell bitte');
       const created = cart.createOrder();
-      const request = http.expectOne(`${API}/api/orders`);
+      const request = http.expectOne(`api/orders`);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({
         type: 'order',
@@ -408,7 +406,7 @@ describe('CartService', () => {
       ['an empty answer', null, false],
     ])('checkout with %s', async (_case, answer, passed) => {
       const result = cart.checkout('o/1', { paymentUi: true });
-      const request = http.expectOne(`${API}/api/orders/o%2F1/checkout`);
+      const request = http.expectOne(`api/orders/o%2F1/checkout`);
       expect(request.request.body).toEqual({ paymentUi: true });
       request.flush(answer);
       await expect(result).resolves.toEqual(passed ? answer : undefined);
@@ -416,13 +414,13 @@ describe('CartService', () => {
 
     it('a coupon check succeeds or fails with the answer', async () => {
       const accepted = cart.checkCoupon('BR100010');
-      const first = http.expectOne(`${API}/api/coupon`);
+      const first = http.expectOne(`api/coupon`);
       expect(first.request.body).toEqual({ coupon: 'BR100010' });
       first.flush({ valid: true });
       await expect(accepted).resolves.toBeUndefined();
 
       const refused = cart.checkCoupon('XM201224');
-      http.expectOne(`${API}/api/coupon`).flush({}, { status: 410, statusText: 'Gone' });
+      http.expectOne(`api/coupon`).flush({}, { status: 410, statusText: 'Gone' });
       await expect(refused).rejects.toBeTruthy();
     });
   });

@@ -211,7 +211,7 @@ export class CartService {
       notes: data.notes ?? '',
       deliveryAddress: data.deliveryAddress ?? null,
     };
-    return firstValueFrom(this.http.post<CreatedOrder>(this.url('/api/orders'), body));
+    return firstValueFrom(this.http.post<CreatedOrder>('api/orders', body));
   }
 
   /** Starts the payment of an order; the answer only when it carries a payment intent. */
@@ -219,16 +219,14 @@ export class CartService {
     orderId: string | number,
     body: Record<string, unknown>,
   ): Promise<CheckoutAnswer | undefined> {
-    const path = `/api/orders/${encodeURIComponent(String(orderId))}/checkout`;
-    const answer = await firstValueFrom(
-      this.http.post<CheckoutAnswer | null>(this.url(path), body),
-    );
+    const path = `api/orders/${encodeURIComponent(String(orderId))}/checkout`;
+    const answer = await firstValueFrom(this.http.post<CheckoutAnswer | null>(path, body));
     return answer?.paymentIntent ? answer : undefined;
   }
 
   /** Completes when the back-end accepts the coupon and fails when it does not. */
   async checkCoupon(coupon: string): Promise<void> {
-    await firstValueFrom(this.http.post(this.url('/api/coupon'), { coupon }));
+    await firstValueFrom(this.http.post('api/coupon', { coupon }));
   }
 
   /** Empties the cart and deletes its stored record; the next opening starts afresh. */
@@ -266,9 +264,5 @@ export class CartService {
 
   private keyOf(id: Place['id']): string {
     return CartService.CART_KEY_PREFIX + String(id);
-  }
-
-  private url(path: string): string {
-    return DeviceService.getEnvironmentParameter('api') + path;
   }
 }

@@ -73,13 +73,19 @@ describe('request filter', () => {
   describe('on the way out', () => {
     beforeEach(setUp);
 
-    it('completes "api/..." with the active base and leaves full addresses alone', async () => {
+    it('completes "api/..." and the token endpoint with the active base, nothing else', async () => {
       const relative = firstValueFrom(http.get('api/places'));
+      const token = firstValueFrom(http.post('oauth/v2/token', {}));
       const full = firstValueFrom(http.get(`${API}/api/places/7`));
+      const asset = firstValueFrom(http.get('assets/i18n/de.json'));
       httpTesting.expectOne(`${API}/api/places`).flush({ items: [] });
+      httpTesting.expectOne(TOKEN_URL).flush({ access_token: 'a' });
       httpTesting.expectOne(`${API}/api/places/7`).flush({ id: 7 });
+      httpTesting.expectOne('assets/i18n/de.json').flush({});
       expect(await relative).toEqual({ items: [] });
+      expect(await token).toEqual({ access_token: 'a' });
       expect(await full).toEqual({ id: 7 });
+      expect(await asset).toEqual({});
     });
 
     it.each([

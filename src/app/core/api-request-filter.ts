@@ -21,13 +21,13 @@ import {
   take,
   throwError,
 } from 'rxjs';
-import { ApiService } from './api.service';
+import { ApiService, TOKEN_ADDRESS } from './api.service';
 import { DeviceService } from './device.service';
 import { failureAction } from './sign-out-rule';
 import type { TokenAnswer } from './user';
 
 export const NOT_LOGGED_IN = 'Not logged in and cant refresh!';
-const TOKEN_PATH = '/oauth/v2/token';
+const TOKEN_PATH = `/${TOKEN_ADDRESS}`;
 
 /**
  * Every request passes here: relative "api/..." addresses get the active base, a signed-in guest's
@@ -123,12 +123,16 @@ export class ApiRequestFilter implements HttpInterceptor {
     return throwError(() => error);
   }
 
+  /** Services pass "api/…" addresses (and the token endpoint's); the active base goes before. */
   private completeUrl(request: HttpRequest<unknown>): HttpRequest<unknown> {
-    if (!request.url.startsWith('api')) {
-      return request;
+    const base = DeviceService.getEnvironmentParameter('api');
+    if (request.url.startsWith('api')) {
+      return request.clone({ url: `${base}/api/${request.url.replace('api/', '')}` });
     }
-    const url = `${DeviceService.getEnvironmentParameter('api')}/api/${request.url.replace('api/', '')}`;
-    return request.clone({ url });
+    if (request.url === TOKEN_ADDRESS) {
+      return request.clone({ url: `${base}${TOKEN_PATH}` });
+    }
+    return request;
   }
 
   private apiService(): ApiService {

@@ -15,6 +15,9 @@ export function localeOf(languageTag: string): string {
 }
 
 /** Owns the signed-in guest and makes every account call. */
+/** The token endpoint, completed by the request filter like every "api/…" address. */
+export const TOKEN_ADDRESS = 'oauth/v2/token';
+
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   static readonly USER_SAVE_KEY = 'Brisolet-User';
@@ -65,7 +68,7 @@ export class ApiService {
 
   async refreshToken(): Promise<TokenAnswer> {
     const answer = await firstValueFrom(
-      this.http.post<TokenAnswer>(this.url('/oauth/v2/token'), {
+      this.http.post<TokenAnswer>(TOKEN_ADDRESS, {
         grant_type: 'refresh_token',
         refresh_token: this.currentUserValue?.refresh_token,
         client_id: ApiService.OAUTH_CLIENT_ID,
@@ -87,7 +90,7 @@ export class ApiService {
     code?: string,
   ): Promise<RegisterAnswer> {
     const query = code ? `?code=${encodeURIComponent(code)}` : '';
-    return this.signIn<RegisterAnswer>(`/api/register${query}`, {
+    return this.signIn<RegisterAnswer>(`api/register${query}`, {
       ...fields,
       client_id: ApiService.OAUTH_CLIENT_ID,
       locale: this.locale(),
@@ -96,7 +99,7 @@ export class ApiService {
   }
 
   registerWith(provider: 'facebook' | 'apple', token: string): Promise<unknown> {
-    return this.signIn<unknown>(`/api/login/${provider}`, {
+    return this.signIn<unknown>(`api/login/${provider}`, {
       access_token: token,
       client_id: ApiService.OAUTH_CLIENT_ID,
       locale: this.locale(),
@@ -104,32 +107,30 @@ export class ApiService {
   }
 
   async getMyself(): Promise<User> {
-    const user = await firstValueFrom(this.http.get<User>(this.url('/api/users/me')));
+    const user = await firstValueFrom(this.http.get<User>('api/users/me'));
     this.addCurrentUserValue(user);
     return user;
   }
 
   async updateMyself(fields: Record<string, unknown>): Promise<User> {
-    const user = await firstValueFrom(this.http.post<User>(this.url('/api/users/me'), fields));
+    const user = await firstValueFrom(this.http.post<User>('api/users/me', fields));
     this.addCurrentUserValue(user);
     return user;
   }
 
   getMyPaymentMethods(): Promise<PaymentMethod[]> {
-    return firstValueFrom(
-      this.http.get<PaymentMethod[]>(this.url('/api/users/me/payment_methods')),
-    );
+    return firstValueFrom(this.http.get<PaymentMethod[]>('api/users/me/payment_methods'));
   }
 
   deleteMyPaymentMethod(id: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.delete(this.url(`/api/users/me/payment_methods/${encodeURIComponent(id)}`)),
+      this.http.delete(`api/users/me/payment_methods/${encodeURIComponent(id)}`),
     );
   }
 
   addUserNotificationChannel(token: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.post(this.url('/api/user_notification_channels'), {
+      this.http.post('api/user_notification_channels', {
         token,
         type: this.shell.platformName(),
       }),
@@ -138,7 +139,7 @@ export class ApiService {
 
   deleteUserNotificationChannel(token: string): Promise<unknown> {
     return firstValueFrom(
-      this.http.delete(this.url('/api/user_notification_channels'), {
+      this.http.delete('api/user_notification_channels', {
         body: { token },
         headers: { 'Content-Type': 'application/json' },
       }),
@@ -178,7 +179,7 @@ export class ApiService {
   }
 
   private async signIn<T>(path: string, body: Record<string, unknown>): Promise<T> {
-    const answer = await firstValueFrom(this.http.post<T>(this.url(path), body));
+    const answer = await firstValueFrom(this.http.post<T>(path, body));
     this.loginWithAccessToken(answer);
     if (this.currentUserValue?.access_token) {
       await this.getMyself();
@@ -228,10 +229,6 @@ export class ApiService {
     } else {
       this.crashReporter.clearUser();
     }
-  }
-
-  private url(path: string): string {
-    return DeviceService.getEnvironmentParameter('api') + path;
   }
 
   private locale(): string {

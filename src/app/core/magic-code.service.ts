@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { DeviceService } from './device.service';
 
 /** A short code; its `action.url` is a link that is routed in turn. */
 export interface MagicCode {
@@ -15,7 +14,6 @@ export class MagicCodeService {
   private readonly http = inject(HttpClient);
 
   get(code: string): Promise<MagicCode> {
-    const url = `${DeviceService.getEnvironmentParameter('api')}/api/magic_codes/${encodeURIComponent(code)}`;
-    return firstValueFrom(this.http.get<MagicCode>(url));
+    return firstValueFrom(this.http.get<MagicCode>(`api/magic_codes/${encodeURIComponent(code)}`));
   }
 }

@@ -7,8 +7,6 @@ import { ResponseCache } from '../core/response-cache';
 import type { Place, PlaceListPage } from './place';
 import { PlaceService, StalePlacesAnswer } from './place.service';
 
-const API = DeviceService.getEnvironmentParameter('api');
-
 function page(currentPage: number, ids: number[], pageCount = 3): PlaceListPage {
   return {
     items: ids.map((id) => ({ id, name: `Ort ${id}` })),
@@ -51,7 +49,7 @@ describe('PlaceService', () => {
 
   /** Waits until the request matching `query` is open, then answers it. */
   async function answer(query: string, body: object): Promise<void> {
-    await vi.waitFor(() => http.expectOne(`${API}/api/places${query}`, query).flush(body));
+    await vi.waitFor(() => http.expectOne(`api/places${query}`, query).flush(body));
   }
 
   type LoadArgs = Parameters<PlaceService['loadPlaces']>;
@@ -128,9 +126,7 @@ describe('PlaceService', () => {
 
     const failing = service.loadPlaces(2);
     await vi.waitFor(() =>
-      http
-        .expectOne(`${API}/api/places?page=2`)
-        .flush('kaputt', { status: 500, statusText: 'Error' }),
+      http.expectOne(`api/places?page=2`).flush('kaputt', { status: 500, statusText: 'Error' }),
     );
     await expect(failing).rejects.toMatchObject({ status: 500 });
     expect(service.places()?.items.map((p) => p.id)).toEqual([1]);
@@ -203,7 +199,7 @@ describe('PlaceService', () => {
 
     done = service.loadPlace('6');
     await vi.waitFor(() =>
-      http.expectOne(`${API}/api/places/6`).flush(null, { status: 404, statusText: 'Not Found' }),
+      http.expectOne(`api/places/6`).flush(null, { status: 404, statusText: 'Not Found' }),
     );
     await expect(done).resolves.toBeUndefined();
     expect(service.activePlace()?.name).toBe('Bistro');

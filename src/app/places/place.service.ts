@@ -14,6 +14,8 @@ import {
   isOrderType,
 } from './place';
 
+const PLACES = 'api/places';
+
 /** Result of `loadPlaces` when a newer page-1 query has started meanwhile: nothing was applied. */
 export class StalePlacesAnswer extends Error {
   constructor() {
@@ -47,10 +49,6 @@ export class PlaceService {
   /** Raised after each applied `loadPlaces`. */
   readonly placesUpdated = new Subject<void>();
 
-  private baseUrl(): string {
-    return DeviceService.getEnvironmentParameter('api') + '/api/places';
-  }
-
   /** GET the place list with the query's keys as parameters (`types` once per value). */
   list(query?: PlaceQuery): Promise<PlaceListPage> {
     let params = new HttpParams();
@@ -60,7 +58,7 @@ export class PlaceService {
         params = params.append(key, String(item));
       }
     }
-    return firstValueFrom(this.http.get<PlaceListPage>(this.baseUrl(), { params }));
+    return firstValueFrom(this.http.get<PlaceListPage>(PLACES, { params }));
   }
 
   /**
@@ -107,7 +105,7 @@ export class PlaceService {
 
   /** One place through the response cache, keyed by the full request URL. */
   get(id: string | number): Promise<Place> {
-    const url = `${this.baseUrl()}/${encodeURIComponent(String(id))}`;
+    const url = `${PLACES}/${encodeURIComponent(String(id))}`;
     return this.cache.get(url, () => firstValueFrom(this.http.get<Place>(url)));
   }
 
@@ -131,7 +129,7 @@ export class PlaceService {
 
   /** Asks afresh whether the place can take orders now; never cached. */
   availability(id: string | number): Promise<Availability> {
-    const url = `${this.baseUrl()}/${encodeURIComponent(String(id))}/availability`;
+    const url = `${PLACES}/${encodeURIComponent(String(id))}/availability`;
     return firstValueFrom(this.http.get<Availability>(url));
   }
 

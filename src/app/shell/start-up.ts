@@ -140,10 +140,9 @@ export class StartUp {
   }
 
   private fetchPublishableKey(): void {
-    const url = DeviceService.getEnvironmentParameter('api') + '/api/stripe/public_key';
     this.injector
       .get(HttpClient)
-      .get<string>(url)
+      .get<string>('api/stripe/public_key')
       .subscribe({
         next: (key) =>
           void this.injector
