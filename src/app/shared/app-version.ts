@@ -1,7 +1,9 @@
 import { booleanAttribute, Component, input } from '@angular/core';
+// Only this one field is bundled: the build keeps no other part of the file.
+import { version } from '../../../package.json';
 
-/** The app's version, shown in the side menu and on the profile. */
-export const APP_VERSION = '1.2.9';
+/** The app's version, from package.json: shown in the side menu and on the profile, and reported. */
+export const APP_VERSION = version;
 
 /** Two centred lines with the version; `dark` suits them to the dark side menu. */
 @Component({
