@@ -217,6 +217,17 @@ describe('CartService', () => {
       expect(stored()?.items[0]).toMatchObject({ quantity: 3, total: 34.5 });
     });
 
+    it('the record signal and the amounts follow what the lines subject publishes', async () => {
+      await cart.addProduct(burger());
+      const [line] = cart.getProducts();
+      cart.products.next([line!, { ...line!, quantity: 2, total: 23 }]);
+      expect(cart.cart().items).toHaveLength(2);
+      expect(cart.getProducts()).toHaveLength(2);
+      expect(cart.getTotal()).toBe(34.5);
+      await settle();
+      expect(stored()?.items).toHaveLength(2);
+    });
+
     it('a missing quantity changes nothing', async () => {
       await cart.addProduct(burger());
       const listener = vi.fn();

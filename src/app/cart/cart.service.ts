@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
+import { Injectable, type Signal, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, type Observable, firstValueFrom, map } from 'rxjs';
 import type { Address } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
@@ -55,19 +56,23 @@ export class CartService {
   readonly products = new BehaviorSubject<OrderItem[]>([]);
   readonly products$: Observable<OrderItem[]> = this.products.asObservable();
 
-  // Follows every publication, so templates see the record's fields change.
-  private readonly record = signal<CartData>(this.data, { equal: () => false });
-  /** The open cart's record as a signal, renewed on every publication. */
-  readonly cart = this.record.asReadonly();
+  /**
+   * The open cart's record as each publication of the lines left it, for templates and the
+   * derived amounts: `products` is the one source, this only follows it.
+   */
+  readonly cart: Signal<CartData> = toSignal(
+    this.products.pipe(map((items) => ({ ...this.data, items }))),
+    { requireSync: true },
+  );
 
   private readonly subtotal = computed(() =>
-    this.record().items.reduce((sum, item) => sum + (item.total ?? 0), 0),
+    this.cart().items.reduce((sum, item) => sum + (item.total ?? 0), 0),
   );
   private readonly fee = computed(() =>
-    paymentFee(this.subtotal(), this.record().tip, this.record().paymentMethod),
+    paymentFee(this.subtotal(), this.cart().tip, this.cart().paymentMethod),
   );
   private readonly totalAmount = computed(() =>
-    totalWithFee(this.subtotal(), this.record().tip, this.record().paymentMethod),
+    totalWithFee(this.subtotal(), this.cart().tip, this.cart().paymentMethod),
   );
 
   // Writes and removals of one key run strictly one after another, so a later operation (the
@@ -78,7 +83,6 @@ export class CartService {
   constructor() {
     this.products.subscribe((items) => {
       this.data.items = items;
-      this.record.set(this.data);
       this.store(items);
     });
   }
@@ -149,7 +153,7 @@ export class CartService {
   /** Tip in percent of the subtotal; 0 while the cart is empty. */
   getTipPercent(): number {
     const subtotal = this.subtotal();
-    return subtotal > 0 ? ((this.record().tip ?? 0) / subtotal) * 100 : 0;
+    return subtotal > 0 ? ((this.cart().tip ?? 0) / subtotal) * 100 : 0;
   }
 
   getFees(): number {
