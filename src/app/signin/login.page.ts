@@ -1,8 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,9 +13,8 @@ import { HelperService } from '../core/helper.service';
 import { NativeShell } from '../platform/native-shell.port';
 import { type SocialProvider, SocialSignIn } from '../platform/social-sign-in.port';
 import { StatusBarPort } from '../platform/status-bar.port';
-import { mobileNumberOf } from './national-number';
+import { PhoneNumberStep } from './phone-number-step';
 import { providerToken } from './provider-token';
-import { signInFailureText } from './sign-in-failure';
 
 const OVERLAY_TEXT: Record<SocialProvider, string> = {
   facebook: 'Login mit Facebook ...',
@@ -26,7 +24,7 @@ const OVERLAY_TEXT: Record<SocialProvider, string> = {
 /** Sign-in: a German mobile number for an SMS code, or Facebook and Apple. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [IonContent, IonButton, IonIcon, PhoneNumberStep],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -41,7 +39,6 @@ export class LoginPage {
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
 
-  protected readonly phoneNumber = signal('');
   protected readonly isNative = this.shell.isNative();
   protected readonly isiOS =
     this.shell.platformName() === 'ios' && this.shell.isPluginAvailable('SignInWithApple');
@@ -66,34 +63,6 @@ export class LoginPage {
 
   protected enableDeveloperMode(): void {
     void this.device.enableDeveloperMode();
-  }
-
-  protected numberTyped(value: string | null | undefined): void {
-    this.phoneNumber.set(value ?? '');
-  }
-
-  protected submitNumber(): void {
-    if (this.phoneNumber().trim() !== '') {
-      void this.loginWithPhone();
-    }
-  }
-
-  async loginWithPhone(): Promise<void> {
-    const loading = await this.loadingController.create({
-      message: 'Login mit deiner Telefonnummer ...',
-      translucent: true,
-    });
-    const mobileNumber = mobileNumberOf(this.phoneNumber());
-    await loading.present();
-    try {
-      await this.api.registerWithMobileNumber({ mobileNumber }, true);
-      this.api.addCurrentUserValue({ mobileNumber });
-      await this.navController.navigateForward('verification');
-    } catch (failure) {
-      void this.helper.showToast(`Fehler: ${signInFailureText(failure)}`);
-    } finally {
-      await loading.dismiss();
-    }
   }
 
   async login(provider: SocialProvider): Promise<void> {
