@@ -23,7 +23,7 @@ import { routes } from './shell/app.routes';
 import { ReportingErrorHandler } from './shell/reporting-error-handler';
 import { provideIonic } from './shell/provide-ionic';
 import { newRootRedirects } from './core/route-checks';
-import { StartUp } from './shell/start-up';
+import { StartUp } from './shell/start-up.service';
 import { provideTranslations } from './shell/translations';
 import { apiRequestFilter } from './core/api-request-filter';
 import { DeviceService } from './core/device.service';

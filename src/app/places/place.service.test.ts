@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceService } from '../core/device.service';
-import { ResponseCache } from '../core/response-cache';
+import { ResponseCache } from '../core/response-cache.service';
 import type { Place, PlaceListPage } from './place';
 import { PlaceService, StalePlacesAnswer } from './place.service';
 

@@ -3,7 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject, firstValueFrom } from 'rxjs';
 import { DeviceService } from '../core/device.service';
-import { ResponseCache } from '../core/response-cache';
+import { ResponseCache } from '../core/response-cache.service';
 import {
   type Availability,
   type OrderType,

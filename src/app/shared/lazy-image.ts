@@ -1,5 +1,5 @@
 import { Component, DestroyRef, ElementRef, effect, inject, input, signal } from '@angular/core';
-import { ImageCache } from './image-cache';
+import { ImageCache } from './image-cache.service';
 
 export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
 

@@ -95,7 +95,8 @@ export const routes: Routes = [
   {
     path: 'place-imprint',
     canActivate: [signedInGuard],
-    loadComponent: () => import('../places/place-page/place-imprint').then((m) => m.PlaceImprint),
+    loadComponent: () =>
+      import('../places/place-page/place-imprint.page').then((m) => m.PlaceImprintPage),
   },
   {
     path: 'settings',

@@ -5,7 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DeviceService } from '../core/device.service';
 import { SideMenu } from './side-menu';
-import { StartUp } from './start-up';
+import { StartUp } from './start-up.service';
 
 /** The root shell: side menu, the routed screens, and the developer badge. */
 @Component({

@@ -30,7 +30,7 @@ import type { Place } from '../place';
 import { PlaceService } from '../place.service';
 import { formatDate, openingLines, openingStatus } from './opening-hours';
 import { PlaceHeader } from '../../shared/place-header';
-import { PlaceImprint } from './place-imprint';
+import { PlaceImprintPage } from './place-imprint.page';
 
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -123,7 +123,7 @@ export class InfoPage {
     const modal = await (
       await modalController(this.injector)
     ).create({
-      component: PlaceImprint,
+      component: PlaceImprintPage,
       componentProps: { imprint: this.place()?.imprint ?? '' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,

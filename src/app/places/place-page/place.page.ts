@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cart, home } from 'ionicons/icons';
 import { PlaceService } from '../place.service';
-import { PlaceAlerts } from './info-alert';
+import { PlaceAlerts } from './place-alerts.service';
 
 /** One place: its menu and its information under a bar of two tabs. */
 @Component({

@@ -10,7 +10,7 @@ import { isLinkOnlyPath } from '../core/deep-links';
 import { DeviceService } from '../core/device.service';
 import { HelperService } from '../core/helper.service';
 import { PushService } from '../core/push.service';
-import { ResponseCache } from '../core/response-cache';
+import { ResponseCache } from '../core/response-cache.service';
 import { AppLinks } from '../platform/app-links.port';
 import { CrashReporter } from '../platform/crash-reporter.port';
 import { NativeShell } from '../platform/native-shell.port';
@@ -20,7 +20,7 @@ import { StatusBarPort } from '../platform/status-bar.port';
 import { APP_VERSION } from '../shared/app-version';
 import { preloadFirstScreens } from './first-screens';
 import { preloadSignInScreen } from './sign-in-screen';
-import { ImageCache } from '../shared/image-cache';
+import { ImageCache } from '../shared/image-cache.service';
 
 registerLocaleData(localeDe, 'de-DE');
 

@@ -53,7 +53,7 @@ import { close } from 'ionicons/icons';
     }
   `,
 })
-export class PlaceImprint {
+export class PlaceImprintPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ResponseCache } from './response-cache';
+import { ResponseCache } from './response-cache.service';
 
 describe('ResponseCache', () => {
   let cache: ResponseCache;
