@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { version } from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { signInAs } from './support/guest';
@@ -163,7 +163,7 @@ test.describe('tabs and side menu', () => {
       await expect(page.getByText(String(user['displayName']), { exact: true })).toBeVisible();
       await expect(page.getByText(DEMO_MOBILE, { exact: true })).toBeVisible();
       await expect(page.getByText('Made with 💝')).toBeVisible();
-      await expect(page.getByText(`Version ${version}`)).toBeVisible();
+      await expect(page.getByText(`Version ${packageJson.version}`)).toBeVisible();
       await expectAccessible(page);
 
       await menu.getByText('Bestellen', { exact: true }).click();

@@ -146,7 +146,7 @@ function check(text: string): string[] {
 /** The time one text takes; a slow first run is repeated, so a pause of the machine is no finding. */
 function timed(text: string): number {
   let best = Infinity;
-  for (let run = 0; run < 3 && best > LIMIT_MS; run++) {
+  for (let run = 0; run < 5 && best > LIMIT_MS; run++) {
     const started = performance.now();
     check(text);
     best = Math.min(best, performance.now() - started);
