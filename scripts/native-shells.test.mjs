@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import capacitor from '../capacitor.config.ts';
 import { APP_LINK_PREFIXES } from '../server/routes/well-known.ts';
+import { APP_SCHEME, parseLink } from '../src/app/core/deep-links.ts';
 import { localSettings } from '../src/environments/local.ts';
 
 const read = (path) => readFileSync(path, 'utf8');
@@ -122,9 +123,15 @@ test('both shells default to one link host, which the deep-link router takes as 
   )?.[1];
   const ios = iosSetting('BRISOLET_LINK_HOST');
   assert.deepEqual(ios, [android, android]);
-  // The router keeps the path of links on any host under the service's domain label.
-  const label = localSettings().deepLinkDomain;
-  assert.match(`https://${android}/place/1`, new RegExp(`^.+?${label}\\..+?/`));
+  // The link router takes the shells' links as its own, over https and the app's scheme.
+  const domain = localSettings().deepLinkDomain;
+  assert.deepEqual(parseLink(`https://${android}/place/1`, domain), { place: '1' });
+  const scheme = androidString('custom_url_scheme');
+  assert.equal(scheme, APP_SCHEME);
+  assert.deepEqual(parseLink(`${scheme}://${android}/place/42/7`, domain), {
+    place: '42',
+    tableNumber: '7',
+  });
 });
 
 test('the phones ask for camera, location and notifications, with German reasons on iOS', () => {

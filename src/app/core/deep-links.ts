@@ -18,6 +18,12 @@ export const MAX_LINK_LENGTH = 2048;
 const PLACE_PATH = /^\/(places?)\/([^/]+)(?:\/([^/]+))?/;
 const SHORT_CODE_PATH = /^\/(?:magic-?codes?|m)\/([^/]+)/;
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+/**
+ * The native shells' own scheme (Android's `custom_url_scheme`, iOS's URL scheme), which opens
+ * the app with the same links where app links cannot be verified: "brisolet://<host>/place/42".
+ */
+export const APP_SCHEME = 'brisolet';
+const LINK_SCHEMES = new Set(['https:', 'http:', `${APP_SCHEME}:`]);
 /** The place page's own sub-addresses; any other second segment of "/place/:id" is a table. */
 const PLACE_SUB_ADDRESSES = new Set(['products', 'info']);
 
@@ -30,8 +36,8 @@ export function isServiceHost(host: string, domain: string): boolean {
 }
 
 /**
- * The path of a link of ours: an address on the service's own hosts (with or without its
- * "https://"), or a bare path of the app. Any other text, a link on another host included, is
+ * The path of a link of ours: an address on the service's own hosts (over https, http or the
+ * app's own scheme, or with no scheme at all), or a bare path of the app. Any other text, a link on another host included, is
  * not one (undefined). Query and fragment are not part of the path.
  */
 export function linkPath(text: string, domain: string): string | undefined {
@@ -45,7 +51,7 @@ export function linkPath(text: string, domain: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (!LINK_SCHEMES.has(url.protocol.toLowerCase())) return undefined;
   return isServiceHost(url.hostname, domain) ? url.pathname : undefined;
 }
 
