@@ -22,7 +22,7 @@ export const SHELL_MODULES = [
   'src/app/shell/sign-in-screen.ts',
   'src/app/shell/app.ts',
   'src/app/shared/overlays.ts',
-  'src/app/shell/start-up.ts',
+  'src/app/shell/start-up.service.ts',
 ];
 
 /** Ionic fetches some pieces of its own (gestures, the tap ripple, the back button) on first use. */

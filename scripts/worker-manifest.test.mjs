@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
-import { writeWorkerManifest } from './worker-manifest.mjs';
+import { FIRST_SCREENS_MODULE } from './preload.mjs';
+import { SHELL_MODULES, writeWorkerManifest } from './worker-manifest.mjs';
 
 // A small build: main with a preloaded first screen, the sign-in screen and the side menu as
 // lazy chunks, an Ionic piece fetched on first use, and a screen nobody opens at the start.
@@ -136,4 +137,10 @@ test('a page of the service, its tools or its web site is never answered with th
   ]) {
     assert.equal(navigation(path), false, path);
   }
+});
+
+// A renamed source file would silently drop its chunks from the shell; the names must hold.
+test('every source module the shell is read from exists', () => {
+  const missing = [FIRST_SCREENS_MODULE, ...SHELL_MODULES].filter((path) => !existsSync(path));
+  assert.deepEqual(missing, []);
 });
