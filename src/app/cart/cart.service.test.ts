@@ -228,6 +228,18 @@ describe('CartService', () => {
       expect(stored()?.items).toHaveLength(2);
     });
 
+    it('a refresh shows a change of the record without storing it', async () => {
+      await cart.addProduct({ id: 1, name: 'Menü', price: 10 });
+      await settle();
+      cart.data.tip = 2;
+      cart.data.paymentMethod = 'cash';
+      cart.refresh();
+      expect(cart.cart()).toMatchObject({ tip: 2, paymentMethod: 'cash' });
+      expect([cart.getTipPercent(), cart.getFees(), cart.getTotalWithFee()]).toEqual([20, 0, 12]);
+      await settle();
+      expect(stored()?.tip).toBeUndefined();
+    });
+
     it('a missing quantity changes nothing', async () => {
       await cart.addProduct(burger());
       const listener = vi.fn();

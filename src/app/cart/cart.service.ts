@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, type Signal, computed, inject } from '@angular/core';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, type Observable, firstValueFrom, map } from 'rxjs';
 import type { Address } from '../core/address';
@@ -56,14 +56,19 @@ export class CartService {
   readonly products = new BehaviorSubject<OrderItem[]>([]);
   readonly products$: Observable<OrderItem[]> = this.products.asObservable();
 
+  // Each publication of the lines, even of the same list again, is a new value here.
+  private readonly published = toSignal(this.products.pipe(map((items) => ({ items }))), {
+    requireSync: true,
+  });
+  private readonly refreshed = signal(0);
   /**
-   * The open cart's record as each publication of the lines left it, for templates and the
-   * derived amounts: `products` is the one source, this only follows it.
+   * The open cart's record as the last publication of the lines (or `refresh`) left it, for
+   * templates and the derived amounts: `products` is the one source, this only follows it.
    */
-  readonly cart: Signal<CartData> = toSignal(
-    this.products.pipe(map((items) => ({ ...this.data, items }))),
-    { requireSync: true },
-  );
+  readonly cart: Signal<CartData> = computed(() => {
+    this.refreshed();
+    return { ...this.data, items: this.published().items };
+  });
 
   private readonly subtotal = computed(() =>
     this.cart().items.reduce((sum, item) => sum + (item.total ?? 0), 0),
@@ -194,7 +199,7 @@ export class CartService {
 
   /** Shows a change of the record made without saving it; the next save stores it. */
   refresh(): void {
-    this.record.set(this.data);
+    this.refreshed.update((count) => count + 1);
   }
 
   /** Publishes the lines again: stores the record and renews every derived value. */
