@@ -132,6 +132,11 @@ test('both shells default to one link host, which the deep-link router takes as 
     place: '42',
     tableNumber: '7',
   });
+  // The paths the shells and the statement files claim are exactly links the router follows.
+  for (const prefix of APP_LINK_PREFIXES) {
+    assert.notEqual(parseLink(`https://${android}${prefix}ABC`, domain), undefined, prefix);
+  }
+  assert.equal(parseLink(`https://${android}/web/kontakt/`, domain), undefined);
 });
 
 test('the phones ask for camera, location and notifications, with German reasons on iOS', () => {
