@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { paymentFee } from './pricing.ts';
-import { appReaction, sleep, testApp, type TestApp, type Json } from './test-support.ts';
+import { appReaction, testApp, type TestApp, type Json } from './test-support.ts';
 
 describe('payment fee', () => {
   it('grosses up subtotal plus tip per payment method, rounded to cents', () => {
@@ -279,12 +279,18 @@ describe('checkout and what the place does afterwards', () => {
   let t: TestApp;
   let token: string;
   let menu: Menu;
+  // The place side follows the clock; a frozen clock moved by hand keeps these checks exact on
+  // a busy machine, where a real pause may outlast the next step's delay.
   before(async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
     t = await testApp({ settings: { printDelayMs: 40, acceptDelayMs: 80 } });
     token = (await t.signIn()).access_token;
     menu = await menuOf(t);
   });
-  after(() => t.app.close());
+  after(async () => {
+    await t.app.close();
+    mock.timers.reset();
+  });
 
   const place = async (method: string, lines?: unknown[]) => {
     const body = orderBody(menu.place, lines ?? [{ product: menu.pizza.id, quantity: 1 }], {
@@ -313,12 +319,12 @@ describe('checkout and what the place does afterwards', () => {
       assert.equal(paid.state, 'paid');
       assert.equal(paid.printed, false);
       assert.ok(Date.parse(paid.checkoutCompletedAt) <= Date.now());
-      await sleep(50);
+      mock.timers.tick(50);
       assert.deepEqual(
         [(await read(order.id)).state, (await read(order.id)).printed],
         ['paid', true],
       );
-      await sleep(40);
+      mock.timers.tick(40);
       assert.equal((await read(order.id)).state, 'accepted');
     }
   });
@@ -331,7 +337,7 @@ describe('checkout and what the place does afterwards', () => {
     assert.match(answer.body.customer, /^cus_/);
     assert.equal(answer.body.merchantDisplayName, menu.place.name);
     assert.equal(answer.body.sandbox, true);
-    await sleep(100);
+    mock.timers.tick(100);
     assert.deepEqual(
       [(await read(order.id)).state, (await read(order.id)).printed],
       ['new', false],
@@ -359,7 +365,7 @@ describe('checkout and what the place does afterwards', () => {
     });
     assert.equal(confirmed.status, 200);
     assert.equal((await read(order.id)).state, 'paid');
-    await sleep(100);
+    mock.timers.tick(100);
     const done = await read(order.id);
     assert.deepEqual([done.state, done.printed], ['accepted', true]);
     const cards = (await t.call({ url: '/api/users/me/payment_methods', token })).body;
@@ -410,7 +416,7 @@ describe('checkout and what the place does afterwards', () => {
     assert.equal(order.fee, 0);
     await checkout(order.id);
     assert.equal((await read(order.id)).state, 'new');
-    await sleep(100);
+    mock.timers.tick(100);
     const accepted = await read(order.id);
     assert.deepEqual([accepted.state, accepted.printed], ['accepted', true]);
   });
@@ -455,7 +461,7 @@ describe('checkout and what the place does afterwards', () => {
       payload: { frozen: true },
     });
     assert.equal((await step()).state, 'paid');
-    await sleep(100);
+    mock.timers.tick(100);
     assert.equal((await read(order.id)).printed, false, 'frozen: nothing happens by itself');
     assert.equal((await step()).printed, true);
     assert.equal((await step()).state, 'accepted');
@@ -468,14 +474,14 @@ describe('checkout and what the place does afterwards', () => {
       payload: { frozen: true },
     });
     await checkout(later.id);
-    await sleep(100);
+    mock.timers.tick(100);
     assert.equal((await read(later.id)).printed, false);
     await t.call({
       method: 'POST',
       url: `/__dev/orders/${later.id}/freeze`,
       payload: { frozen: false },
     });
-    await sleep(100);
+    mock.timers.tick(100);
     assert.equal((await read(later.id)).state, 'accepted');
   });
 });
