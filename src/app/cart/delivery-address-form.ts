@@ -37,7 +37,7 @@ const FIELDS: readonly FieldRow[] = [
           [class.zip-code]="row.field === 'zipCode'"
           [class.city]="row.field === 'city'"
           fill="outline"
-          labelPlacement="floating"
+          label-placement="floating"
           [label]="row.key | translate"
           [autocomplete]="row.autocomplete"
           [attr.inputmode]="row.inputmode ?? null"
