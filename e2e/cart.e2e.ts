@@ -97,7 +97,7 @@ test('from the place page: quantities and removals, the sums follow', async ({ p
   await pizza.getByRole('button', { name: 'Menge von Pizza Margherita erhöhen' }).click();
   await expect(pizza.getByRole('textbox')).toHaveValue('3');
   await expect(sum(page, 'Zwischensumme')).toHaveText('56,70 €');
-  await expect(pizza.locator('.line-total')).toHaveText('38,70 €');
+  await expect(pizza.locator('.line-total')).toHaveText('Gesamt 38,70 €');
 
   // Minus at 1 removes the line without asking.
   const cola = line(page, 'Cola');
@@ -239,9 +239,11 @@ test('coupons: a toast either way, the amounts stay', async ({
   await expect(page.getByText('Gutschein angewendet')).toBeVisible();
   await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
 
+  // By keyboard: the spinner stands in for the button meanwhile; the focus stays in the box.
   await field.fill('XX000000');
-  await page.getByRole('button', { name: 'Speichern' }).click();
+  await page.getByRole('button', { name: 'Speichern' }).press('Enter');
   await expect(page.getByText('Gutschein nicht gültig')).toBeVisible();
+  await expect(field).toBeFocused();
   await expect(sum(page, 'Summe')).toHaveText(total!);
 });
 
@@ -291,13 +293,59 @@ test.describe('swipe to buy', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    await page.getByRole('radio', { name: 'Bargeld' }).focus();
+    await payBy(page, 'Bargeld');
     await page.keyboard.press('Tab');
     await expect(knob(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await confirmPurchase(page);
     await expect(page.getByText('Gib bitte eine Tischnummer ein')).toBeVisible();
   });
+});
+
+test('by keyboard: one stop for the methods, arrows choose, then the knob with its consent', async ({
+  page,
+  request,
+}) => {
+  await openCart(page, request, [{ product: 'Bruschetta' }], { type: 'pickup' });
+  await page.getByRole('button', { name: 'Speichern' }).focus();
+  await page.keyboard.press('Tab');
+  const method = (name: string) => page.getByRole('radio', { name });
+  await expect(method('Kreditkarte')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(method('PayPal')).toBeFocused();
+  await expect(method('PayPal')).toHaveAttribute('aria-checked', 'true');
+  // Round the start to the last one.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(method('Bargeld')).toBeFocused();
+  await expect(method('Bargeld')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await storedCart(page, TRATTORIA))['paymentMethod']).toBe('cash');
+  await expect(sum(page, 'Summe')).toHaveText('6,40 €');
+
+  await page.keyboard.press('Tab');
+  await expect(knob(page)).toBeFocused();
+  await expect(knob(page)).toHaveAccessibleName('Jetzt kaufen, 6,40 €');
+  await expect(knob(page)).toHaveAccessibleDescription(
+    'Ich bestätige das ich die AGBs gelesen habe und diesen zustimme',
+  );
+});
+
+test('a line removed by keyboard hands the focus on to the next, the last to the heading', async ({
+  page,
+  request,
+}) => {
+  await openCart(page, request, [{ product: 'Bruschetta' }, { product: 'Cola' }]);
+  await line(page, 'Bruschetta')
+    .getByRole('button', { name: 'Menge von Bruschetta verringern' })
+    .press('Enter');
+  await expect(line(page, 'Bruschetta')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cola löschen' })).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert').getByRole('button', { name: 'Löschen' }).press('Enter');
+  await expect(line(page, 'Cola')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeFocused();
+  await expect(page.getByText('Keine Produkte im Warenkorb')).toBeVisible();
 });
 
 test('opened by its address: the place’s first method and no tip', async ({ page, request }) => {

@@ -1,10 +1,13 @@
 import {
   Component,
+  ElementRef,
   type OnChanges,
   type SimpleChanges,
+  computed,
   inject,
   input,
   output,
+  viewChildren,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NativeShell } from '../platform/native-shell.port';
@@ -15,20 +18,30 @@ const WALLET_MARKS: Partial<Record<string, { src: string; alt: string }>> = {
   android: { src: '/assets/icons/payment/googlepay.svg', alt: 'Google Pay' },
 };
 
+const ARROW_STEPS: Partial<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
 /** One tile per payment method the place takes; the selected one is marked. */
 @Component({
   selector: 'app-payment-method',
   imports: [TranslatePipe],
   template: `
     <div class="methods" role="radiogroup" aria-label="Zahlungsmittel">
-      @for (method of paymentMethods(); track method) {
+      @for (method of paymentMethods(); track method; let index = $index) {
         <button
+          #tile
           type="button"
           role="radio"
           class="tile"
           [class.active]="method === paymentMethod()"
           [attr.aria-checked]="method === paymentMethod()"
+          [attr.tabindex]="method === tabStop() ? 0 : -1"
           (click)="select(method)"
+          (keydown)="move($event, index)"
         >
           <span class="mark" aria-hidden="true"></span>
           @if (method === 'stripe' && wallet; as wallet) {
@@ -45,6 +58,8 @@ const WALLET_MARKS: Partial<Record<string, { src: string; alt: string }>> = {
   styleUrl: './payment-method-picker.scss',
 })
 export class PaymentMethodPicker implements OnChanges {
+  private readonly tiles = viewChildren<ElementRef<HTMLButtonElement>>('tile');
+
   /** Identifiers the place takes, in its order. */
   readonly paymentMethods = input<readonly string[]>([]);
   /** The cart's method. */
@@ -66,8 +81,26 @@ export class PaymentMethodPicker implements OnChanges {
     }
   }
 
+  /** The one tile Tab stops at: the selected one, else the first. */
+  protected readonly tabStop = computed(() => {
+    const methods = this.paymentMethods();
+    const selected = this.paymentMethod();
+    return selected !== undefined && methods.includes(selected) ? selected : methods[0];
+  });
+
   protected select(method: string): void {
     this.report(method);
+  }
+
+  /** Arrow keys move the choice along the tiles, round the ends, as in any radio group. */
+  protected move(event: KeyboardEvent, index: number): void {
+    const step = ARROW_STEPS[event.key];
+    const methods = this.paymentMethods();
+    if (step === undefined || methods.length === 0) return;
+    event.preventDefault();
+    const next = (index + step + methods.length) % methods.length;
+    this.select(methods[next]!);
+    this.tiles()[next]?.nativeElement.focus();
   }
 
   private report(method: string): void {

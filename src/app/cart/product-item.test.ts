@@ -134,6 +134,17 @@ describe('a cart line', () => {
     expect(item).toMatchObject({ quantity: 1, total: 10.5 });
   });
 
+  it('keeps a settling step when the field is emptied and left right after it', async () => {
+    const { host, button } = await render();
+    button('Menge von Pizza erhöhen').click();
+    const field = host.querySelector('input')!;
+    field.value = '';
+    field.dispatchEvent(new FocusEvent('blur'));
+    await vi.advanceTimersByTimeAsync(QUANTITY_SETTLE_MS);
+    expect(cart.changeProductAmount).toHaveBeenCalledExactlyOnceWith(item, 2);
+    expect(item).toMatchObject({ quantity: 2, total: 21 });
+  });
+
   it('does nothing with a step that settles after the line was removed', async () => {
     const { button } = await render();
     button('Menge von Pizza erhöhen').click();

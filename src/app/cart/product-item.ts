@@ -1,4 +1,13 @@
-import { Component, type OnDestroy, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  type OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
@@ -23,6 +32,8 @@ export const QUANTITY_SETTLE_MS = 200;
 export class ProductItem implements OnDestroy {
   private readonly cart = inject(CartService);
   private readonly helper = inject(HelperService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly orderItem = input.required<OrderItem>();
 
@@ -38,7 +49,7 @@ export class ProductItem implements OnDestroy {
     return this.orderItem().total;
   });
   protected readonly picture = computed(() => this.orderItem().product?.picture_600x600);
-  private pending: { value: number | undefined; timer: ReturnType<typeof setTimeout> } | undefined;
+  private pending: { value: number; timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor() {
     addIcons({ trashOutline });
@@ -46,11 +57,11 @@ export class ProductItem implements OnDestroy {
 
   /** Each value shows at once; the cart hears of it once the steps have settled. */
   protected changeQuantity(value: number | undefined): void {
-    const item = this.orderItem();
-    if (value !== undefined) {
-      item.quantity = value;
-      this.changes.update((count) => count + 1);
-    }
+    // A field left without a usable number changes nothing, and must not drop a step still
+    // settling: the line already shows that step's quantity.
+    if (value === undefined) return;
+    this.orderItem().quantity = value;
+    this.changes.update((count) => count + 1);
     if (this.pending) clearTimeout(this.pending.timer);
     this.pending = { value, timer: setTimeout(() => void this.flush(), QUANTITY_SETTLE_MS) };
   }
@@ -64,8 +75,8 @@ export class ProductItem implements OnDestroy {
     const item = this.orderItem();
     // A line removed meanwhile is not brought back or changed.
     if (!this.cart.getProducts().includes(item)) return;
-    if (pending.value === undefined) return;
     if (pending.value === 0) {
+      this.keepFocus();
       await this.cart.deleteProduct(item);
       return;
     }
@@ -80,7 +91,27 @@ export class ProductItem implements OnDestroy {
       // Cancelled: the line stays.
       return;
     }
+    this.keepFocus();
     await this.cart.deleteProduct(this.orderItem());
+  }
+
+  /**
+   * A line about to go takes the keyboard focus with it; it moves on to the next line, else the
+   * one before, else the list's heading, so a keyboard or screen reader guest is not sent back to
+   * the top of the screen.
+   */
+  private keepFocus(): void {
+    const host = this.host.nativeElement;
+    const focused = this.document.activeElement;
+    // Focus elsewhere (the knob, while a payment applies the steps) stays where it is.
+    if (focused && focused !== this.document.body && !host.contains(focused)) return;
+    const neighbour = (line: Element | null) =>
+      line?.tagName === 'APP-PRODUCT-ITEM' ? line.querySelector<HTMLElement>('button') : null;
+    const target =
+      neighbour(host.nextElementSibling) ??
+      neighbour(host.previousElementSibling) ??
+      host.closest('section')?.querySelector<HTMLElement>('h2');
+    target?.focus();
   }
 
   ngOnDestroy(): void {

@@ -37,6 +37,8 @@ export function swipeCompletes(displacement: number, length: number): boolean {
 
 type Look = 'rest' | 'idle' | 'ready' | 'done';
 
+let controls = 0;
+
 /**
  * A knob swiped along a track to buy. A tap on the knob, Enter or Space open a confirmation
  * instead, so the purchase never needs a path gesture.
@@ -67,6 +69,8 @@ export class SwipeToBuy implements AfterViewInit, OnDestroy {
   protected readonly snapping = signal(false);
   protected readonly totalText = computed(() => formatEuro(this.total()));
   protected readonly consent = CONSENT_TEXT;
+  /** The consent sentence describes the knob, so it is heard with the knob's name. */
+  protected readonly consentId = `swipe-consent-${++controls}`;
 
   private length = 0;
   private pointer: number | undefined;
@@ -174,7 +178,7 @@ export class SwipeToBuy implements AfterViewInit, OnDestroy {
         cssClass: 'buy-confirmation',
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
-          { text: 'Kaufen', role: 'confirm' },
+          { text: 'Kaufen', role: 'confirm', cssClass: 'buy' },
         ],
       });
       await alert.present();

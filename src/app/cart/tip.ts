@@ -31,29 +31,31 @@ export function tipFor(total: number, preset: number | undefined): number {
   selector: 'app-tip',
   imports: [EuroPipe],
   template: `
-    <div class="presets" role="group" aria-label="Trinkgeld wählen">
-      @for (preset of presets; track preset) {
-        <button
-          type="button"
-          class="tile"
-          [class.active]="selected() === preset"
-          [attr.aria-pressed]="selected() === preset"
-          (click)="choose(preset)"
-        >
-          <span class="percent">{{ preset }}%</span>
-          <span class="amount">{{ (total() * preset) / 100 | euro }}</span>
-        </button>
-      }
+    <div role="group" aria-label="Trinkgeld wählen">
+      <div class="presets">
+        @for (preset of presets; track preset) {
+          <button
+            type="button"
+            class="tile"
+            [class.active]="selected() === preset"
+            [attr.aria-pressed]="selected() === preset"
+            (click)="choose(preset)"
+          >
+            <span class="percent">{{ preset }}%</span>
+            <span class="amount">{{ (total() * preset) / 100 | euro }}</span>
+          </button>
+        }
+      </div>
+      <button
+        type="button"
+        class="tile none"
+        [class.active]="noTip()"
+        [attr.aria-pressed]="noTip()"
+        (click)="choose(undefined)"
+      >
+        <span class="percent">0%</span>
+      </button>
     </div>
-    <button
-      type="button"
-      class="tile none"
-      [class.active]="noTip()"
-      [attr.aria-pressed]="noTip()"
-      (click)="choose(undefined)"
-    >
-      <span class="percent">0%</span>
-    </button>
   `,
   styleUrl: './tip.scss',
 })

@@ -49,7 +49,7 @@ export async function prepareWebSheet(
   selector: 'app-web-payment-sheet',
   imports: [IonButton, IonIcon, IonSpinner],
   template: `
-    <section class="sheet" role="dialog" aria-labelledby="web-sheet-title">
+    <section class="sheet">
       <header class="top">
         <ion-icon name="lock-closed" aria-hidden="true" />
         <h2 id="web-sheet-title">{{ prepared.options.merchantDisplayName || 'Bezahlen' }}</h2>
