@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { API, guestRecord, resetBackend } from './support/guest';
 import { type Line, cartRecord, seedCart, storedCart } from './support/cart';
-import { expectKnobBack, knob, swipeToBuy } from './support/swipe';
+import { expectKnobBack, knob, swipeToBuy, track } from './support/swipe';
 
 const TRATTORIA = 101;
 const BRUSCHETTA: Line[] = [{ product: 'Bruschetta' }];
@@ -145,6 +145,68 @@ test.describe('card payments in the local sheet', () => {
     await view.getByRole('radio', { name: /•••• 4444/ }).check();
     await view.getByRole('button', { name: /^Bezahlen/ }).click();
     await expect(page).toHaveURL(placedAddress());
+  });
+});
+
+test.describe('a card sheet that loads late or never', () => {
+  type SheetSetting = { loaded?: 'drop' | number; held?: number };
+  type WithSetting = { brisoletLocalPaymentSheet?: SheetSetting };
+
+  /** Tells the local sheet, before the app starts, to drop or put off its loaded event. */
+  async function holdLoaded(page: Page, loaded: 'drop' | number): Promise<void> {
+    await page.addInitScript((setting) => {
+      (window as WithSetting).brisoletLocalPaymentSheet = { loaded: setting };
+    }, loaded);
+  }
+
+  /** Swipes, waits until the sheet has held its event back, then stops the page's clock. */
+  async function swipeUntilHeld(page: Page): Promise<void> {
+    await swipeToBuy(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as WithSetting).brisoletLocalPaymentSheet?.held))
+      .toBe(1);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  }
+
+  test('never loaded: after 15 s the payment has failed and the cart is as it was', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await holdLoaded(page, 'drop');
+    await openCart(page, request, BRUSCHETTA);
+    const before = await orderCount(request);
+    await swipeUntilHeld(page);
+
+    await page.clock.runFor(14_000);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(track(page)).toHaveClass(/done/);
+    // Still paused, so a limit later than 15 s cannot pass here as time goes by.
+    await page.clock.runFor(1_300);
+    await expect(track(page)).not.toHaveClass(/done/);
+    await page.clock.resume();
+    await expectCartIntact(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The order was created before the sheet; it stays unpaid, as an abandoned one does.
+    expect(await orderCount(request)).toBe(before + 1);
+  });
+
+  test('loaded late: the sheet opens once its event has come', async ({ page, request }) => {
+    await page.clock.install();
+    await holdLoaded(page, 5_000);
+    await openCart(page, request, BRUSCHETTA);
+    await swipeUntilHeld(page);
+
+    await page.clock.runFor(4_000);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
+    await expect(sheet(page).getByRole('heading', { name: 'Trattoria Da Luca' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Schließen' }).click();
+    await expectCartIntact(page);
   });
 });
 

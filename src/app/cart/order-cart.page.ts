@@ -37,7 +37,7 @@ import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import { CartService } from './cart.service';
 import { DeliveryAddressForm } from './delivery-address-form';
-import { PaymentService } from './payment.service';
+import { type PaymentOutcome, PaymentService } from './payment.service';
 import { PaymentMethodPicker } from './payment-method-picker';
 import { ProductItem } from './product-item';
 import { SwipeToBuy } from './swipe-to-buy';
@@ -258,6 +258,10 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   protected async applyCoupon(): Promise<void> {
     if (this.couponChecking()) return;
+    // The spinner takes the button's place: a keyboard guest's focus stays in the coupon box, on
+    // its field, instead of falling back to the top of the screen.
+    const button = (this.document.activeElement as Element | null)?.closest('.coupon-apply');
+    void button?.closest('.coupon')?.querySelector<HTMLIonInputElement>('ion-input')?.setFocus();
     this.couponChecking.set(true);
     let message: string;
     try {
@@ -296,8 +300,15 @@ export class OrderCartPage implements OnInit, OnDestroy {
   }
 
   protected async payment(): Promise<void> {
-    await this.handOver();
-    const outcome = await this.payments.pay(this.leaving.signal);
-    if (outcome === 'refused' || outcome === 'failed') this.swipe()?.snapBack();
+    let outcome: PaymentOutcome = 'failed';
+    try {
+      await this.handOver();
+      outcome = await this.payments.pay(this.leaving.signal);
+    } catch (error) {
+      console.warn('Error!', error);
+    }
+    // Only a placed order leaves the knob at the end; also one still running from a screen the
+    // guest has left (busy) must not hold this knob there.
+    if (outcome !== 'placed') this.swipe()?.snapBack();
   }
 }

@@ -230,6 +230,27 @@ describe('paying the cart', () => {
     expect(sheet.listening).toBe(0);
   });
 
+  it('stops waiting for a loading web sheet once the screen is left', async () => {
+    created('stripe');
+    (cart['checkout'] as ReturnType<typeof vi.fn>).mockResolvedValue(CARD_ANSWER);
+    sheet.loads = false;
+    const left = new AbortController();
+    const payments = service();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const outcome = payments.pay(left.signal);
+      await vi.advanceTimersByTimeAsync(1000);
+      left.abort();
+      // Settled with no more time passing: the next payment may start at once.
+      await expect(outcome).resolves.toBe('failed');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sheet.present).not.toHaveBeenCalled();
+    expect(sheet.listening).toBe(0);
+  });
+
   it('closes the overlay and opens no sheet once the screen is left', async () => {
     created('stripe');
     const left = new AbortController();

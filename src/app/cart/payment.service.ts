@@ -23,12 +23,25 @@ function hasId(order: CreatedOrder | null | undefined): order is CreatedOrder {
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 
-function within<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
+/** The promise, or a failure after `ms` or as soon as `left` is aborted, whichever comes first. */
+function within<T>(
+  promise: Promise<T>,
+  ms: number,
+  reason: string,
+  left?: AbortSignal,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: (() => void) | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(reason)), ms);
+    stop = () => reject(new Error('The screen was left.'));
+    left?.addEventListener('abort', stop, { once: true });
   });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+  if (left?.aborted) stop?.();
+  return Promise.race([promise, limit]).finally(() => {
+    clearTimeout(timer);
+    if (stop) left?.removeEventListener('abort', stop);
+  });
 }
 
 /** Turns the open cart into an order: checks, creation, checkout, the card sheet, order placed. */
@@ -125,7 +138,8 @@ export class PaymentService {
       });
       // Only the web sheet needs its form loaded before it can be shown.
       if (this.shell.platformName() === 'web') {
-        await within(loaded, SHEET_LOADED_TIMEOUT_MS, 'The payment sheet did not load.');
+        // A guest who left stops the wait, so a new payment need not wait for this one.
+        await within(loaded, SHEET_LOADED_TIMEOUT_MS, 'The payment sheet did not load.', left);
       }
       if (left?.aborted) return 'canceled';
       hideOverlay();

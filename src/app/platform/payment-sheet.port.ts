@@ -82,6 +82,11 @@ export interface StoredCard {
 export interface LocalPaymentSheetSetting {
   /** "drop": the loaded event never comes; a number: it comes that many ms late. */
   loaded?: 'drop' | number;
+  /**
+   * Written by the sheet: how many loaded events it has dropped or put off so far, so the test
+   * knows the payment is now waiting for one.
+   */
+  held?: number;
 }
 
 declare global {

@@ -60,6 +60,7 @@ export class LocalPaymentSheet extends PaymentSheetPort {
       component: LocalPaymentSheetView,
       componentProps: { input: prepared },
       cssClass: 'payment-sheet',
+      htmlAttributes: { 'aria-labelledby': 'payment-sheet-title' },
       backdropDismiss: true,
     });
     await modal.present();
@@ -88,8 +89,10 @@ export class LocalPaymentSheet extends PaymentSheetPort {
   private announceLoaded(): void {
     const setting = typeof window === 'undefined' ? undefined : window.brisoletLocalPaymentSheet;
     const loaded = setting?.loaded;
+    const late = typeof loaded === 'number' && loaded > 0;
+    if (setting && (loaded === 'drop' || late)) setting.held = (setting.held ?? 0) + 1;
     if (loaded === 'drop') return;
-    if (typeof loaded === 'number' && loaded > 0) {
+    if (late) {
       setTimeout(() => this.#loaded.emit(), loaded);
       return;
     }
@@ -138,6 +141,7 @@ export class WebPaymentSheet extends PaymentSheetPort {
       component: WebPaymentSheetView,
       componentProps: { prepared },
       cssClass: 'payment-sheet',
+      htmlAttributes: { 'aria-labelledby': 'web-sheet-title' },
       backdropDismiss: true,
     });
     await modal.present();
