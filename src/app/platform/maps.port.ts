@@ -65,11 +65,10 @@ export class GoogleMaps extends MapsPort {
 
   private load(): Promise<{ geocoder: GoogleGeocoder; places: google.maps.PlacesLibrary }> {
     this.libraries ??= (async () => {
-      const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
-      setOptions({ key: environment.mapsApiKey, v: 'weekly', language: 'de', region: 'DE' });
+      const { googleLibrary } = await import('./google-maps-loader');
       const [geocoding, places] = await Promise.all([
-        importLibrary('geocoding'),
-        importLibrary('places'),
+        googleLibrary(environment.mapsApiKey, 'geocoding'),
+        googleLibrary(environment.mapsApiKey, 'places'),
       ]);
       return { geocoder: new geocoding.Geocoder(), places };
     })();
@@ -97,11 +96,11 @@ export class GoogleMaps extends MapsPort {
     }
   }
 
+  /** Predictions anywhere: no country, area or type limit, so a guest abroad finds theirs. */
   override async autocomplete(input: string): Promise<PlacePrediction[]> {
     const { places } = await this.load();
     const { suggestions } = await places.AutocompleteSuggestion.fetchAutocompleteSuggestions({
       input,
-      includedRegionCodes: ['de'],
       language: 'de',
     });
     return suggestions.flatMap((suggestion) =>
