@@ -16,9 +16,10 @@ export class DeliveryAddressService {
     return id === undefined ? base : `${base}/${encodeURIComponent(String(id))}`;
   }
 
-  /** The delivery addresses, without the default. */
+  /** The delivery addresses, without the default; an answer that is no list counts as none. */
   async list(): Promise<Address[]> {
-    return (await firstValueFrom(this.http.get<Address[] | null>(this.url()))) ?? [];
+    const answer: unknown = await firstValueFrom(this.http.get<unknown>(this.url()));
+    return Array.isArray(answer) ? (answer as Address[]) : [];
   }
 
   async create(address: Address): Promise<void> {

@@ -5,6 +5,7 @@ import {
   type MapOptions,
   type MapStyle,
   MapsPort,
+  type PlacePrediction,
 } from '../platform/maps.port';
 import type { Address } from '../core/address';
 
@@ -65,6 +66,17 @@ export class LocationService {
   async getLatLngFromAddress(text: string): Promise<GeocoderResult | undefined> {
     const [first] = await this.maps.geocode({ address: text });
     return first;
+  }
+
+  /** The first geocoder result for a search suggestion's place id, or undefined. */
+  async getLatLngFromPlaceId(placeId: string): Promise<GeocoderResult | undefined> {
+    const [first] = await this.maps.geocode({ placeId });
+    return first;
+  }
+
+  /** Predictions for a typed text, best first. */
+  getPlacePredictions(input: string): Promise<PlacePrediction[]> {
+    return this.maps.autocomplete(input);
   }
 
   /** The first reverse-geocoder result for the position, or undefined. */

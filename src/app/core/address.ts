@@ -56,3 +56,44 @@ export function isDeliverable(address: Address | null | undefined): boolean {
     text(address?.city).trim() !== ''
   );
 }
+
+/** A position in degrees, when the address has a usable one. */
+export function positionOf(
+  address: Address | null | undefined,
+): { lat: number; lng: number } | undefined {
+  const lat = address?.latitude;
+  const lng = address?.longitude;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+/**
+ * The guest's default address, if it says where it is. Registration and the profile write only
+ * the guest's name into it; a name alone is no address to deliver to or to show as a card.
+ */
+export function defaultAddressOf(
+  user: { address?: unknown } | null | undefined,
+): Address | undefined {
+  const address = user?.address;
+  if (!address || typeof address !== 'object' || Array.isArray(address)) return undefined;
+  const record = address as Address;
+  const hasPlace = [record.address, record.zipCode, record.city].some(
+    (part) => text(part).trim() !== '',
+  );
+  return hasPlace || positionOf(record) ? record : undefined;
+}
+
+/** A looked-up address as the confirm screen opens it: the number joins the street. */
+export function forConfirmation(address: Address, user: { address?: unknown } | null): Address {
+  const confirmed: Address = { ...address, address: streetLine(address) };
+  if (!defaultAddressOf(user)) confirmed.default = true;
+  return confirmed;
+}
+
+/** An address as the back-end keeps it: without the screens' editing and default marks. */
+export function withoutScreenState(address: Address): Address {
+  const { edit: _edit, default: _default, ...record } = address;
+  return record;
+}
