@@ -35,8 +35,12 @@ const LIGHT: Palette = {
 
 /** Streets are drawn from this zoom on, their names from STREET_LABEL_ZOOM on. */
 const STREET_ZOOM = 11;
-const STREET_LABEL_ZOOM = 14;
+const STREET_LABEL_ZOOM = 13;
+/** Town names show from far away until the streets around them take over. */
 const CITY_LABEL_ZOOM = 5;
+const CITY_LABEL_UNTIL = 14;
+/** A soft disc of this radius marks each town's built-up centre. */
+const TOWN_RADIUS_M = 5000;
 
 function colour(
   styles: readonly MapStyle[],
@@ -203,8 +207,10 @@ class LeafletMapView implements MapView {
   }
 }
 
-function drawBackground(map: L.Map, data: MapData, palette: Palette, interactive: boolean): void {
+function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
   const renderer = L.canvas({ padding: 0.5 });
+  // Names lie under the pin, so it is never hidden behind a street's name.
+  map.createPane('labels').style.zIndex = '550';
   const area = { renderer, interactive: false, bubblingMouseEvents: true };
   L.polygon(data.neighbours, {
     ...area,
@@ -223,6 +229,16 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette, interactive
     fillOpacity: 1,
   }).addTo(map);
 
+  for (const city of data.cities) {
+    L.circle([city.lat, city.lng], {
+      ...area,
+      radius: TOWN_RADIUS_M,
+      stroke: false,
+      fillColor: palette.road,
+      fillOpacity: 0.18,
+    }).addTo(map);
+  }
+
   const streets = L.layerGroup(
     data.streets.map((street) =>
       L.polyline(street.line, { ...area, color: palette.road, weight: 5, lineCap: 'round' }),
@@ -230,7 +246,7 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette, interactive
   );
   const streetLabels = L.layerGroup(
     data.streets.map((street) =>
-      L.tooltip({ permanent: true, direction: 'center', className: 'map-label', interactive })
+      L.tooltip({ permanent: true, direction: 'center', className: 'map-label', pane: 'labels' })
         .setLatLng(street.line[Math.floor(street.line.length / 2)] ?? street.line[0] ?? [0, 0])
         .setContent(escapeText(street.name)),
     ),
@@ -249,6 +265,7 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette, interactive
         direction: 'right',
         offset: [4, 0],
         className: 'map-label city',
+        pane: 'labels',
       }),
     ),
   );
@@ -262,7 +279,7 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette, interactive
     const zoom = map.getZoom();
     layerFor(zoom, STREET_ZOOM, Infinity, streets);
     layerFor(zoom, STREET_LABEL_ZOOM, Infinity, streetLabels);
-    layerFor(zoom, CITY_LABEL_ZOOM, STREET_LABEL_ZOOM, cities);
+    layerFor(zoom, CITY_LABEL_ZOOM, CITY_LABEL_UNTIL, cities);
   };
   map.on('zoomend', showForZoom);
   showForZoom();
@@ -304,7 +321,7 @@ export async function createLeafletMap(
   if (background !== undefined && !isMapData(background)) console.warn('Map background unreadable');
   // The map may have been closed while its data was on the way.
   if (isMapData(background) && map.getContainer().isConnected) {
-    drawBackground(map, background, palette, interactive);
+    drawBackground(map, background, palette);
     map.setMaxBounds(L.latLngBounds(background.bounds).pad(0.1));
   }
   element.classList.add('map-ready');
