@@ -33,7 +33,7 @@ import { GeolocationPort } from '../platform/geolocation.port';
 import type { LatLng, PlacePrediction } from '../platform/maps.port';
 import { type MapMarker, type MapView, MapViewPort } from '../platform/map-view.port';
 import { SystemToast } from '../platform/system-toast.port';
-import { type Address, streetLine, townLine } from './address';
+import { type Address, positionOf, streetLine, townLine } from './address';
 import { ConfirmAddressPage } from './confirm-address.page';
 import { LocationService } from './location.service';
 
@@ -82,6 +82,7 @@ export class SetLocationPage implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
 
   protected readonly userPosition = signal<LatLng | undefined>(undefined);
   protected readonly input = signal('');
@@ -102,8 +103,15 @@ export class SetLocationPage implements OnDestroy {
   constructor() {
     addIcons({ add, locate, locationOutline });
     this.maps.prepare();
-    // The map is made as soon as its element is laid out, so it slides in with the screen.
-    afterNextRender(() => void this.mapView());
+    afterNextRender(() => {
+      // The map is made as soon as its element is laid out, so it slides in with the screen.
+      void this.mapView();
+      // The field names itself in English inside; it gets our label.
+      const searchbar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
+      void searchbar
+        .getInputElement()
+        .then((input) => input.setAttribute('aria-label', 'Adresse suchen'));
+    });
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -117,10 +125,8 @@ export class SetLocationPage implements OnDestroy {
         this.clearMarkers();
         this.createMarker(view, position, true);
       });
-      const home = this.api.currentUserValue?.address;
-      if (typeof home?.latitude === 'number' && typeof home.longitude === 'number') {
-        this.createMarker(view, { lat: home.latitude, lng: home.longitude }, true);
-      }
+      const home = positionOf(this.api.currentUserValue?.address);
+      if (home) this.createMarker(view, home, true);
     }
     this.loading.set(false);
   }

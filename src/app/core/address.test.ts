@@ -108,7 +108,13 @@ describe('address records', () => {
     ],
     [{}, undefined],
     [{ latitude: 52.5 }, undefined],
-    [{ latitude: '52.5', longitude: '13.4' }, undefined],
+    [
+      { latitude: '52.5', longitude: ' 13.4' },
+      { lat: 52.5, lng: 13.4 },
+    ],
+    [{ latitude: '', longitude: '13.4' }, undefined],
+    [{ latitude: 'Nord', longitude: '13.4' }, undefined],
+    [{ latitude: null, longitude: 13.4 }, undefined],
     [{ latitude: Number.NaN, longitude: 13.4 }, undefined],
     [{ latitude: 152.5, longitude: 13.4 }, undefined],
   ])('the position of %j is %j', (address, position) => {

@@ -57,14 +57,21 @@ export function isDeliverable(address: Address | null | undefined): boolean {
   );
 }
 
+/** Degrees as a number; a back-end may hand them over as text. */
+function degrees(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** A position in degrees, when the address has a usable one. */
 export function positionOf(
   address: Address | null | undefined,
 ): { lat: number; lng: number } | undefined {
-  const lat = address?.latitude;
-  const lng = address?.longitude;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  const lat = degrees(address?.latitude);
+  const lng = degrees(address?.longitude);
+  if (lat === undefined || lng === undefined) return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }
