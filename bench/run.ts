@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { firstList } from './first-list.ts';
 import { interactions } from './interactions.ts';
 import { lighthouseRuns } from './lighthouse.ts';
+import { mapScreens } from './map.ts';
 import { printTable, type Summary } from './lib/report.ts';
 import { scale } from './scale.ts';
 
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<Summary[]>> = {
   lighthouse: () => lighthouseRuns(),
   interactions: () => interactions(),
   scale: () => scale(),
+  map: () => mapScreens(),
 };
 
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').filter(Boolean);

@@ -20,4 +20,12 @@ export const SELECTORS = {
   cartLine: 'app-product-item',
   /** The cart button's badge with the number of items. */
   cartBadge: 'ion-badge.cart-count',
+  /** The home header's button to the saved addresses. */
+  addressesName: 'Adressen',
+  /** A small card map of the saved-address list, once its background is drawn. */
+  cardMap: 'app-address-map .map-ready',
+  /** The plus button of the saved-address list. */
+  newAddressName: 'Neue Adresse',
+  /** The map screen's marker, placed once the screen has appeared over its drawn map. */
+  mapScreenMarker: 'app-set-location .map-ready .leaflet-marker-icon',
 };
