@@ -251,7 +251,12 @@ test('“Als Standard” makes the address the default and takes it off the deli
   expect(await serverDefault(request)).toMatchObject({ address: 'Kollwitzstraße 3' });
 });
 
-test('a failed account update keeps the address where it was', async ({ page, request }) => {
+test('a failed account update keeps the address where it was', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/status of 500/);
   await signIn(page, request);
   await openList(page);
   await fault(request, 'POST', '/api/users/me', 500);
@@ -270,7 +275,9 @@ test('a failed account update keeps the address where it was', async ({ page, re
 test('a failed list shows the default address alone and closes the overlay', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowConsoleErrors(/status of 503/);
   await signIn(page, request);
   await fault(request, 'GET', '/api/users/me/delivery_addresses');
   await openList(page);

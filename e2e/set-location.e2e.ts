@@ -292,7 +292,9 @@ test('clearing the search empties the list at once, and late answers are dropped
 test('a suggestion whose look-up fails leaves the map without a marker', async ({
   page,
   request,
+  allowConsoleErrors,
 }) => {
+  allowConsoleErrors(/net::ERR_FAILED/);
   await signInAs(page, request, NEW_GUEST);
   await page.route('**/__local/geocode?place_id=*', (route) => route.abort());
   await openMap(page);

@@ -1,4 +1,4 @@
-import type { Address } from './address';
+import type { Address } from '../core/address';
 import {
   type AddressCard,
   CardSnapshots,

@@ -1,4 +1,4 @@
-import type { Address } from './address';
+import type { Address } from '../core/address';
 
 /** One card of the saved-address list. Its editing state stays on the card, not in the record. */
 export interface AddressCard {

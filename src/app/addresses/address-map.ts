@@ -2,11 +2,10 @@ import {
   Component,
   type ElementRef,
   type OnDestroy,
-  afterRenderEffect,
   computed,
+  effect,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -69,47 +68,57 @@ export class AddressMap implements OnDestroy {
   readonly text = input('');
 
   protected readonly label = computed(() => `Karte: ${this.text()}`);
-  private readonly view = signal<MapView | undefined>(undefined);
+  private view?: MapView;
+  private viewElement?: HTMLElement;
   private marker?: MapMarker;
+  private shownAt?: LatLng;
   private destroyed = false;
   private creating = false;
 
   constructor() {
     addIcons({ mapOutline });
-    // After each render: a map once a position is there, moved when the position changes, gone
-    // when the address loses its position.
-    afterRenderEffect(() => {
-      const position = this.position();
-      const view = this.view();
-      const element = this.element()?.nativeElement;
-      if (!position || !element) {
-        if (view) this.dropView(view);
-        return;
-      }
-      if (!view) {
-        void this.create(element, position);
-        return;
-      }
-      view.setCenter(position);
-      this.marker?.remove();
-      this.marker = view.addMarker({ position, title: this.text(), draggable: false });
+    // Once the card has been drawn with the new position: a map once there is a position, moved
+    // when it changes, gone when the address loses it.
+    effect(() => {
+      this.position();
+      this.text();
+      requestAnimationFrame(() => this.follow());
     });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    const view = this.view();
-    if (view) this.dropView(view);
+    this.dropView();
   }
 
-  private dropView(view: MapView): void {
-    view.destroy();
+  private follow(): void {
+    if (this.destroyed) return;
+    const position = this.position();
+    const element = this.element()?.nativeElement;
+    if (!position || !element || (this.view && this.viewElement !== element)) this.dropView();
+    if (!position || !element) return;
+    if (!this.view) {
+      void this.create(element);
+      return;
+    }
+    if (this.shownAt?.lat === position.lat && this.shownAt.lng === position.lng) return;
+    this.shownAt = position;
+    this.view.setCenter(position);
+    this.marker?.remove();
+    this.marker = this.view.addMarker({ position, title: this.text(), draggable: false });
+  }
+
+  private dropView(): void {
+    this.view?.destroy();
+    this.view = undefined;
+    this.viewElement = undefined;
     this.marker = undefined;
-    this.view.set(undefined);
+    this.shownAt = undefined;
   }
 
-  private async create(element: HTMLElement, position: LatLng): Promise<void> {
-    if (this.creating || this.destroyed) return;
+  private async create(element: HTMLElement): Promise<void> {
+    const position = this.position();
+    if (this.creating || !position) return;
     this.creating = true;
     try {
       const view = await this.maps.create(element, {
@@ -118,8 +127,13 @@ export class AddressMap implements OnDestroy {
         zoom: CARD_ZOOM,
         interactive: false,
       });
-      if (this.destroyed || !element.isConnected) view.destroy();
-      else this.view.set(view);
+      if (this.destroyed || !element.isConnected) {
+        view.destroy();
+        return;
+      }
+      this.view = view;
+      this.viewElement = element;
+      this.follow();
     } catch (error) {
       console.warn('Card map not shown', error);
     } finally {

@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
-import { type Address, forConfirmation, geocodingText } from './address';
+import { type Address, forConfirmation, geocodingText } from '../core/address';
 import { DeliveryAddressService } from './delivery-address.service';
 import { LocationService } from './location.service';
 

@@ -32,7 +32,7 @@ import {
   streetLine,
   townLine,
   withoutScreenState,
-} from './address';
+} from '../core/address';
 import {
   type AddressCard,
   CardSnapshots,

@@ -2,8 +2,8 @@ import {
   Component,
   ElementRef,
   Injector,
+  type AfterViewInit,
   type OnDestroy,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -28,12 +28,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, locate, locationOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
-import { modalController } from '../core/overlays';
+import { modalController } from '../shared/overlays';
 import { GeolocationPort } from '../platform/geolocation.port';
 import type { LatLng, PlacePrediction } from '../platform/maps.port';
 import { type MapMarker, type MapView, MapViewPort } from '../platform/map-view.port';
 import { SystemToast } from '../platform/system-toast.port';
-import { type Address, positionOf, streetLine, townLine } from './address';
+import { type Address, positionOf, streetLine, townLine } from '../core/address';
 import { ConfirmAddressPage } from './confirm-address.page';
 import { LocationService } from './location.service';
 
@@ -43,6 +43,17 @@ const SEARCH_PAUSE_MS = 200;
 const HIGH_ACCURACY = { enableHighAccuracy: true, timeout: 15000 };
 const LOW_ACCURACY = { enableHighAccuracy: false, timeout: 5000 };
 const LOCATE_FAILED = 'Standort konnte nicht ermittelt werden.';
+
+/** Resolves once the element has a size (the screen is in the page), or after a few frames. */
+function laidOut(element: HTMLElement, frames = 30): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (left: number) => {
+      if ((element.clientWidth > 0 && element.clientHeight > 0) || left === 0) resolve();
+      else requestAnimationFrame(() => check(left - 1));
+    };
+    check(frames);
+  });
+}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -70,7 +81,7 @@ function text(value: unknown): string {
     IonToolbar,
   ],
 })
-export class SetLocationPage implements OnDestroy {
+export class SetLocationPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly location = inject(LocationService);
   private readonly maps = inject(MapViewPort);
@@ -103,15 +114,16 @@ export class SetLocationPage implements OnDestroy {
   constructor() {
     addIcons({ add, locate, locationOutline });
     this.maps.prepare();
-    afterNextRender(() => {
-      // The map is made as soon as its element is laid out, so it slides in with the screen.
-      void this.mapView();
-      // The field names itself in English inside; it gets our label.
-      const searchbar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
-      void searchbar
-        .getInputElement()
-        .then((input) => input.setAttribute('aria-label', 'Adresse suchen'));
-    });
+  }
+
+  ngAfterViewInit(): void {
+    // The map is made as soon as its element is laid out, so it slides in with the screen.
+    void this.mapView();
+    // The field names itself in English inside; it gets our label.
+    const searchbar = this.searchbar().nativeElement as HTMLIonSearchbarElement;
+    void searchbar
+      .getInputElement()
+      .then((input) => input.setAttribute('aria-label', 'Adresse suchen'));
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -298,10 +310,10 @@ export class SetLocationPage implements OnDestroy {
   }
 
   private mapView(): Promise<MapView | undefined> {
-    this.map ??= this.maps
-      .create(this.mapElement().nativeElement, { ...this.location.options, interactive: true })
+    const element = this.mapElement().nativeElement;
+    this.map ??= laidOut(element)
+      .then(() => this.maps.create(element, { ...this.location.options, interactive: true }))
       .then((view) => {
-        const element = this.mapElement().nativeElement;
         this.mapSize = `${element.clientWidth}x${element.clientHeight}`;
         return view;
       })
