@@ -1,7 +1,7 @@
 /// <reference types="google.maps" />
 import { googleLibrary } from './google-maps-loader';
 import type { LatLng } from './maps.port';
-import type { MapMarker, MapView, MapViewOptions, MarkerOptions } from './map-view.port';
+import type { MapMarker, MapView, MapViewOptions, MarkerOptions } from './map-view';
 
 class GoogleMarker implements MapMarker {
   private readonly listeners: google.maps.MapsEventListener[] = [];
@@ -96,9 +96,9 @@ export function loadGoogleMap(
 export async function createGoogleMap(
   element: HTMLElement,
   options: MapViewOptions,
-  key: string,
+  libraries: Promise<[google.maps.MapsLibrary, google.maps.MarkerLibrary]>,
 ): Promise<MapView> {
-  const [{ Map }, { Marker }] = await loadGoogleMap(key);
+  const [{ Map }, { Marker }] = await libraries;
   const map = new Map(element, {
     center: options.center,
     zoom: options.zoom,

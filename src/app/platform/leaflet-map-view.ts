@@ -1,7 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type { LatLng, MapStyle } from './maps.port';
-import type { MapMarker, MapView, MapViewOptions, MarkerOptions } from './map-view.port';
+import type { MapMarker, MapView, MapViewOptions, MarkerOptions } from './map-view';
 
 /** The offline background: made for the app from Natural Earth and the stand-in gazetteer. */
 interface MapData {
