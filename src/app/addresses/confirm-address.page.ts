@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
-import { type Address, forConfirmation, geocodingText } from '../core/address';
+import { type Address, fieldText, forConfirmation, geocodingText } from '../core/address';
 import { DeliveryAddressService } from './delivery-address.service';
 import { LocationService } from './location.service';
 
@@ -32,10 +32,6 @@ function filled(control: AbstractControl<unknown>): ValidationErrors | null {
   return value === null || value === undefined || String(value).trim() === ''
     ? { required: true }
     : null;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The looked-up address completed by the guest and saved as default or delivery address. */
@@ -87,12 +83,12 @@ export class ConfirmAddressPage implements OnInit {
   ngOnInit(): void {
     this.address = forConfirmation(this.address, this.api.currentUserValue);
     this.form.setValue({
-      name: text(this.address.name),
-      address: text(this.address.address),
-      zipCode: text(this.address.zipCode),
-      city: text(this.address.city),
-      phoneNumber: text(this.address.phoneNumber),
-      deliveryNotes: text(this.address.deliveryNotes),
+      name: fieldText(this.address.name),
+      address: fieldText(this.address.address),
+      zipCode: fieldText(this.address.zipCode),
+      city: fieldText(this.address.city),
+      phoneNumber: fieldText(this.address.phoneNumber),
+      deliveryNotes: fieldText(this.address.deliveryNotes),
       default: this.address.default === true,
     });
     // Required fields show as faulty from the start while they are empty.

@@ -22,7 +22,8 @@ export interface Address {
   [key: string]: unknown;
 }
 
-function text(value: unknown): string {
+/** A field as text; a missing one is the empty text. */
+export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return String(value);
 }
@@ -32,28 +33,28 @@ function text(value: unknown): string {
  * not repeated then.
  */
 export function streetLine(address: Address | null | undefined): string {
-  const street = text(address?.address).trim();
-  const number = text(address?.streetNumber).trim();
+  const street = fieldText(address?.address).trim();
+  const number = fieldText(address?.streetNumber).trim();
   if (number && street.split(/\s+/).at(-1) === number) return street;
   return `${street} ${number}`.trim();
 }
 
 /** "<zipCode> <city>" */
 export function townLine(address: Address | null | undefined): string {
-  return `${text(address?.zipCode)} ${text(address?.city)}`.trim();
+  return `${fieldText(address?.zipCode)} ${fieldText(address?.city)}`.trim();
 }
 
 /** "<address>, <zipCode> <city>", the text sent to the geocoder when an address is saved. */
 export function geocodingText(address: Address | null | undefined): string {
-  return `${text(address?.address)}, ${text(address?.zipCode)} ${text(address?.city)}`;
+  return `${fieldText(address?.address)}, ${fieldText(address?.zipCode)} ${fieldText(address?.city)}`;
 }
 
 /** Street, postal code (as text, a number counts) and town present: enough for a delivery. */
 export function isDeliverable(address: Address | null | undefined): boolean {
   return (
-    text(address?.address).trim() !== '' &&
-    text(address?.zipCode).trim() !== '' &&
-    text(address?.city).trim() !== ''
+    fieldText(address?.address).trim() !== '' &&
+    fieldText(address?.zipCode).trim() !== '' &&
+    fieldText(address?.city).trim() !== ''
   );
 }
 
@@ -87,7 +88,7 @@ export function defaultAddressOf(
   if (!address || typeof address !== 'object' || Array.isArray(address)) return undefined;
   const record = address as Address;
   const hasPlace = [record.address, record.zipCode, record.city].some(
-    (part) => text(part).trim() !== '',
+    (part) => fieldText(part).trim() !== '',
   );
   return hasPlace || positionOf(record) ? record : undefined;
 }
