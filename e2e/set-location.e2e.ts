@@ -360,6 +360,40 @@ test('a permission prompt nobody answers still ends with the notice', async ({ p
   await expect(page.locator('ion-fab-button ion-icon[name="locate"]')).toBeVisible();
 });
 
+test('a position that comes after leaving the map changes nothing', async ({ page, request }) => {
+  await page.clock.install();
+  await recordPositionRequests(page, 'never');
+  await signInAs(page, request, NEW_GUEST);
+  await page.goto('/saved-addresses');
+  await expect(page.getByText('Keine Adresse vorhanden')).toBeVisible();
+  await page.getByRole('button', { name: 'Neue Adresse' }).click();
+  await expect(map(page)).toHaveClass(/map-ready/);
+  await expect(page.locator('ion-fab-button ion-spinner')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Aktueller Standort' }).click();
+  await expect.poll(() => positionRequests(page)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page).toHaveURL(/\/saved-addresses$/);
+  await page.clock.runFor(30_000);
+  await expect(page.getByText('Keine Adresse vorhanden')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // Nor is the device asked again for a screen that is gone.
+  expect(await positionRequests(page)).toHaveLength(1);
+});
+
+test('the confirm screen at its own address starts empty and closes to the list', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, NEW_GUEST);
+  await page.goto('/confirm-address');
+  await expect(page.locator('ion-title')).toHaveText('Adresse bestätigen');
+  await expect(page.getByLabel('Adresse', { exact: true })).toHaveValue('');
+  await expect(page.locator('ion-button.save')).toHaveAttribute('disabled');
+  await page.getByRole('button', { name: 'Schließen' }).click();
+  await expect(page).toHaveURL(/\/saved-addresses$/);
+  await expect(page.getByText('Keine Adresse vorhanden')).toBeVisible();
+});
+
 test('a new address is confirmed, saved once, and listed', async ({ page, request }) => {
   await signInAs(page, request);
   await page.goto('/saved-addresses');

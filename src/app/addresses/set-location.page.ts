@@ -33,7 +33,7 @@ import { GeolocationPort } from '../platform/geolocation.port';
 import type { LatLng, PlacePrediction } from '../platform/maps.port';
 import { type MapMarker, type MapView, MapViewPort } from '../platform/map-view.port';
 import { SystemToast } from '../platform/system-toast.port';
-import { type Address, positionOf, streetLine, townLine } from '../core/address';
+import { type Address, fieldText, positionOf, streetLine, townLine } from '../core/address';
 import { ConfirmAddressPage } from './confirm-address.page';
 import { LocationService } from './location.service';
 
@@ -53,10 +53,6 @@ function laidOut(element: HTMLElement, frames = 30): Promise<void> {
     };
     check(frames);
   });
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The map screen: a marker by tap, search, drag or the device's position becomes an address. */
@@ -192,6 +188,7 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
       try {
         position = await this.geolocation.getCurrentPosition(HIGH_ACCURACY);
       } catch {
+        if (!this.active) return;
         position = await this.geolocation.getCurrentPosition(LOW_ACCURACY).catch(() => undefined);
       }
       // An answer after the guest left the screen changes nothing.
@@ -224,8 +221,8 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
         lat: position.lat,
         lng: position.lng,
         ...this.location.formatAddressObject(result.address_components),
-        name: text(home?.name),
-        phoneNumber: text(home?.phoneNumber),
+        name: fieldText(home?.name),
+        phoneNumber: fieldText(home?.phoneNumber),
       };
       await this.offer(address);
     } catch {
