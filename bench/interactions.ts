@@ -4,8 +4,9 @@
 // Usage: npm run bench:interactions   (BENCH_RUNS=n)
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
-import { launch, phoneContext, throttle } from './lib/browser.ts';
-import { armWatch, installProbe, readProbe, waitPainted, waitWatch } from './lib/probe.ts';
+import { launch } from './lib/browser.ts';
+import { armWatch, readProbe, waitWatch } from './lib/probe.ts';
+import { quietHome } from './lib/quiet-home.ts';
 import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
 import { SELECTORS } from './lib/selectors.ts';
 import { ensureBuild, ORIGIN, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
@@ -68,16 +69,9 @@ export async function interactions(runs = runCount(5)) {
     const { product } = await preparePlace(String(user['access_token']));
     for (let i = 0; i < runs; i++) {
       // A fresh context has an empty cart, so the badge always moves from nothing to one.
-      const context = await phoneContext(browser, user);
-      await installProbe(context, [SELECTORS.placeItem]);
-      const page = await context.newPage();
-      failed = page;
-      await throttle(page, { cpu: true });
-      await page.goto(`${ORIGIN}/`);
-      await waitPainted(page, SELECTORS.placeItem);
-      // Let start-up work finish, so the taps are timed on a quiet page.
-      await page.waitForTimeout(1500);
-      const start = await page.evaluate(() => performance.now());
+      const { context, page, start } = await quietHome(browser, user, (opened) => {
+        failed = opened;
+      });
 
       const openPlace = page.locator(SELECTORS.placeItem).locator(SELECTORS.placeTap).first();
       await armWatch(page, SELECTORS.productRow);

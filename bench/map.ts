@@ -5,11 +5,12 @@
 // Usage: npm run bench:map   (BENCH_RUNS=n)
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
-import { launch, phoneContext, throttle } from './lib/browser.ts';
-import { armWatch, installProbe, readProbe, waitPainted, waitWatch } from './lib/probe.ts';
+import { launch } from './lib/browser.ts';
+import { armWatch, readProbe, waitWatch } from './lib/probe.ts';
+import { quietHome } from './lib/quiet-home.ts';
 import { type Figure, printTable, runCount, saveResults, summarize } from './lib/report.ts';
 import { SELECTORS } from './lib/selectors.ts';
-import { ensureBuild, ORIGIN, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
+import { ensureBuild, resetStandIn, signIn, startStandIn } from './lib/stand-in.ts';
 
 interface Run {
   addressesToMap: number;
@@ -27,16 +28,9 @@ export async function mapScreens(runs = runCount(5)) {
     await resetStandIn();
     const user = await signIn();
     for (let i = 0; i < runs; i++) {
-      const context = await phoneContext(browser, user);
-      await installProbe(context, [SELECTORS.placeItem]);
-      const page = await context.newPage();
-      failed = page;
-      await throttle(page, { cpu: true });
-      await page.goto(`${ORIGIN}/`);
-      await waitPainted(page, SELECTORS.placeItem);
-      // Let start-up work finish, so the taps are timed on a quiet page.
-      await page.waitForTimeout(1500);
-      const start = await page.evaluate(() => performance.now());
+      const { context, page, start } = await quietHome(browser, user, (opened) => {
+        failed = opened;
+      });
 
       await armWatch(page, SELECTORS.cardMap);
       await page.getByRole('button', { name: SELECTORS.addressesName }).first().tap();
