@@ -110,8 +110,10 @@ for (const mode of ['light', 'dark'] as const) {
         'Löschen',
         'Ändern',
       ]);
-      // Picture maps where the address has a position, a placeholder where it has none.
-      await expect(first.locator('app-address-map .map-ready')).toBeVisible();
+      // Every seeded address has a position, so every card has its picture map.
+      for (const card of await cards(page).all()) {
+        await expect(card.locator('app-address-map .map-ready')).toBeVisible();
+      }
       await page.screenshot({ path: `${SHOTS}/addresses-list-${mode}.png` });
       await expectAccessible(page);
     });
@@ -153,7 +155,6 @@ test('a changed street is saved with its position, without the screen marks', as
   await signIn(page, request);
   await openList(page);
   const family = cards(page).nth(2);
-  await expect(family.getByText('Noch keine Kartenposition')).toBeVisible();
   await family.getByRole('button', { name: 'Ändern' }).click();
   await fill(family, 'Adresse', 'Kantstraße 10');
   await fill(family, 'PLZ', '10623');
@@ -184,6 +185,25 @@ test('a changed street is saved with its position, without the screen marks', as
   await page.reload();
   await settled(page);
   await expect(cards(page)).toHaveCount(3);
+});
+
+test('an address without a position shows a placeholder instead of a map at 0,0', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const created = await request.post(`${API}/api/users/me/delivery_addresses`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name: 'Laube', address: 'Am Wäldchen 2', zipCode: '14469', city: 'Potsdam' },
+  });
+  await expect(created).toBeOK();
+  await openList(page);
+  await expect(cards(page)).toHaveCount(4);
+  const laube = cards(page).last();
+  await expect(laube.getByText('Noch keine Kartenposition')).toBeVisible();
+  await expect(laube.locator('.leaflet-container')).toHaveCount(0);
+  await expect(cards(page).first().locator('app-address-map .map-ready')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('an address the geocoder does not know is not saved and the card keeps the typed values', async ({
