@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { API, resetBackend, signInAs } from './support/guest';
+import { API, COLOUR_MODES, resetBackend, signInAs, useColourMode } from './support/guest';
 
 const SHOTS = 'test-results/screens';
-const DARK_MODE_ENTRY = 'CapacitorStorage.brisolet-customer-app-darkMode';
 const NEW_GUEST = '+4915199990017';
 
 interface Address {
@@ -19,14 +18,6 @@ interface Address {
 }
 
 let token = '';
-
-async function useMode(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme: mode });
-  await page.addInitScript(
-    ([key, dark]) => localStorage.setItem(key!, dark!),
-    [DARK_MODE_ENTRY, String(mode === 'dark')],
-  );
-}
 
 async function signIn(page: Page, request: APIRequestContext, mobile?: string): Promise<void> {
   const user = await signInAs(page, request, mobile);
@@ -77,9 +68,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-for (const mode of ['light', 'dark'] as const) {
+for (const mode of COLOUR_MODES) {
   test.describe(`saved addresses in ${mode} mode`, () => {
-    test.beforeEach(async ({ page }) => useMode(page, mode));
+    test.beforeEach(async ({ page }) => useColourMode(page, mode));
 
     test('a new guest has no address yet and can add one', async ({ page, request }) => {
       await signIn(page, request, NEW_GUEST);

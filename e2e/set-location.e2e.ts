@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { API, resetBackend, signInAs } from './support/guest';
+import { API, COLOUR_MODES, resetBackend, signInAs, useColourMode } from './support/guest';
 
 const SHOTS = 'test-results/screens';
-const DARK_MODE_ENTRY = 'CapacitorStorage.brisolet-customer-app-darkMode';
 const NEW_GUEST = '+4915199990023';
 
 interface Point {
@@ -14,14 +13,6 @@ interface Point {
 interface LatLng {
   lat: number;
   lng: number;
-}
-
-async function useMode(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme: mode });
-  await page.addInitScript(
-    ([key, dark]) => localStorage.setItem(key!, dark!),
-    [DARK_MODE_ENTRY, String(mode === 'dark')],
-  );
 }
 
 /** The position of a gazetteer address, as the local geocoder gives it. */
@@ -135,9 +126,9 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
-for (const mode of ['light', 'dark'] as const) {
+for (const mode of COLOUR_MODES) {
   test(`search, marker, sheet and confirm screen in ${mode} mode`, async ({ page, request }) => {
-    await useMode(page, mode);
+    await useColourMode(page, mode);
     await signInAs(page, request, NEW_GUEST);
     await openMap(page);
     // No default address: the whole of Germany and no marker.
