@@ -84,6 +84,8 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'bench/results/',
+      // A starter as the framework gives it, measured as it is: never held to this app's rules.
+      'bench/yardstick/',
       'android/',
       'ios/',
     ],

@@ -246,7 +246,7 @@ async function openBigCart(browser: Browser, user: StoredUser, cart: object): Pr
 
 export async function scale(runs = runCount(1)) {
   ensureBuild();
-  const server = await startStandIn({ BRISOLET_BENCH_PLACES: String(PLACES) });
+  const server = await startStandIn({ env: { BRISOLET_BENCH_PLACES: String(PLACES) } });
   const browser = await launch();
   const lists: ListRun[] = [];
   const menus: MenuRun[] = [];

@@ -1,6 +1,8 @@
 // Production build of the app with this build's settings (see settings.mjs and the README).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 import { preloadFirstScreens } from './preload.mjs';
 import { settingOverrides } from './settings.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
@@ -38,3 +40,7 @@ const shellScripts = await writeWorkerManifest(output);
 if (shellScripts > 0) {
   console.log(`Service worker keeps the app shell: ${shellScripts} scripts`);
 }
+
+// Last, once index.html and the worker's manifest are final: the copies a web server sends.
+const compressed = precompress(join(output, 'browser'));
+console.log(`Brotli and gzip copies written for ${compressed} files`);

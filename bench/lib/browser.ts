@@ -44,9 +44,17 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
 }
 
-/** A fresh phone-sized context whose local store already holds the signed-in guest. */
-export async function phoneContext(browser: Browser, user?: StoredUser): Promise<BrowserContext> {
+/**
+ * A fresh phone-sized context whose local store already holds the signed-in guest. `tls` accepts
+ * the bench's own certificate of its HTTP/2 front.
+ */
+export async function phoneContext(
+  browser: Browser,
+  user?: StoredUser,
+  { tls = false } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ignoreHTTPSErrors: tls,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     viewport: { width: 390, height: 844 },

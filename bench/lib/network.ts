@@ -1,49 +1,20 @@
-// Requests of a page load as CDP reports them, with the dependency chain built from initiators.
+// Requests of a page load as CDP reports them: when each started and ended, and what it carried.
 import type { CDPSession } from 'playwright';
-
-interface CallFrame {
-  url: string;
-}
-interface StackTrace {
-  callFrames: CallFrame[];
-  parent?: StackTrace;
-  parentId?: unknown;
-}
-interface Initiator {
-  type: string;
-  url?: string;
-  stack?: StackTrace;
-}
 
 export interface RequestRecord {
   id: string;
   url: string;
   method: string;
+  /** CDP's resource type: Document, Script, Stylesheet, Fetch, XHR, Image, … */
   type: string;
   /** Seconds on the CDP clock. */
   start: number;
+  /** Seconds since the epoch when the request started, to line it up with the page's clock. */
+  wallTime: number;
   end?: number;
+  /** Bytes received over the wire, headers included (compressed bodies as compressed). */
   bytes: number;
   failed: boolean;
-  /** Position in the longest chain of requests this one waited for (the document is 1). */
-  depth: number;
-  /** The request this one waited for last. */
-  parent?: string;
-  /** Scripts whose code was running when this request was made: they and their imports ran. */
-  ranFrom: string[];
-  /** What started it without running code: the importing module or the document. */
-  importedBy?: string;
-  /** A static import of a module: the module runs only once this has arrived. */
-  staticImport: boolean;
-}
-
-/** Every URL a JavaScript stack (and its async parents) ran code from. */
-function stackUrls(stack: StackTrace | undefined): string[] {
-  const urls: string[] = [];
-  for (let part = stack; part; part = part.parent) {
-    for (const frame of part.callFrames) if (frame.url) urls.push(frame.url);
-  }
-  return urls;
 }
 
 export class NetworkLog {
@@ -61,28 +32,16 @@ export class NetworkLog {
         known.url = url;
         return;
       }
-      const initiator = event.initiator as Initiator;
-      const ranFrom = stackUrls(initiator.stack).filter((parent) => parent !== url);
-      // A module's static imports carry the importer's address and no stack.
-      const importer = initiator.url && initiator.url !== url ? initiator.url : undefined;
-      const staticImport = initiator.type === 'script' && !initiator.stack && !!importer;
-      const record: RequestRecord = {
+      this.requests.set(event.requestId, {
         id: event.requestId,
         url,
         method: event.request.method,
         type: event.type ?? 'Other',
         start: event.timestamp,
+        wallTime: event.wallTime,
         bytes: 0,
         failed: false,
-        depth: 1,
-        ranFrom,
-        importedBy:
-          event.type === 'Document' || ranFrom.length > 0
-            ? undefined
-            : (importer ?? event.documentURL),
-        staticImport,
-      };
-      this.requests.set(record.id, record);
+      });
       this.inFlight++;
       this.lastChange = Date.now();
     });
@@ -113,65 +72,18 @@ export class NetworkLog {
     }
   }
 
-  /** The requests in start order, with their depths worked out from what each waited for. */
+  /** The requests in start order. */
   list(): RequestRecord[] {
-    const records = [...this.requests.values()].sort((a, b) => a.start - b.start);
-    const first = new Map<string, RequestRecord>();
-    for (const record of records) if (!first.has(record.url)) first.set(record.url, record);
-    // A script can run only once its static imports (and theirs) have arrived.
-    const imports = new Map<string, RequestRecord[]>();
-    for (const record of records) {
-      if (record.importedBy && record.staticImport) {
-        const list = imports.get(record.importedBy) ?? [];
-        list.push(record);
-        imports.set(record.importedBy, list);
-      }
-    }
-    const ready = new Map<string, { depth: number; via: string }>();
-    const readyDepth = (url: string, seen = new Set<string>()): { depth: number; via: string } => {
-      const known = ready.get(url);
-      if (known) return known;
-      const own = first.get(url);
-      let best = { depth: own?.depth ?? 0, via: url };
-      if (seen.has(url)) return best;
-      seen.add(url);
-      for (const child of imports.get(url) ?? []) {
-        if (own && child.start < own.start) continue;
-        const childReady = readyDepth(child.url, seen);
-        if (childReady.depth > best.depth) best = childReady;
-      }
-      ready.set(url, best);
-      return best;
-    };
-    for (const record of records) {
-      let depth = 0;
-      let parent: string | undefined;
-      if (record.importedBy) {
-        depth = first.get(record.importedBy)?.depth ?? 0;
-        parent = record.importedBy;
-      }
-      for (const url of record.ranFrom) {
-        const waited = readyDepth(url);
-        if (waited.depth > depth) {
-          depth = waited.depth;
-          parent = waited.via;
-        }
-      }
-      record.depth = depth + 1;
-      record.parent = parent;
-    }
-    return records;
+    return [...this.requests.values()].sort((a, b) => a.start - b.start);
   }
 
-  /** The chain from the document to a request, as URLs. */
-  chainTo(record: RequestRecord): string[] {
-    const byUrl = new Map(this.list().map((known) => [known.url, known]));
-    const chain = [record.url];
-    for (let parent = record.parent; parent;) {
-      chain.unshift(parent);
-      parent = byUrl.get(parent)?.parent;
-      if (chain.length > 50) break;
-    }
-    return chain;
+  /**
+   * The CDP time of a moment on the page's clock (ms since its time origin), lined up through the
+   * document request, whose wall time and CDP time are both known.
+   */
+  cdpTime(pageMs: number, timeOrigin: number): number {
+    const document = this.list().find((record) => record.type === 'Document');
+    if (!document) return Number.NaN;
+    return document.start + (timeOrigin + pageMs - document.wallTime * 1000) / 1000;
   }
 }

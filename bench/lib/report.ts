@@ -5,7 +5,7 @@ import { PROFILE } from './browser.ts';
 
 export interface Figure {
   name: string;
-  unit: 'ms' | 's' | 'kB' | 'MB' | '' | 'score';
+  unit: 'ms' | 's' | 'kB' | 'MB' | '' | 'score' | '×';
   /** One value per run. */
   values: number[];
   /** What the figure should reach, for the table ("≤ 2750"). */
@@ -55,9 +55,9 @@ export function summarize(figure: Figure): Summary {
   };
 }
 
-function format(value: number, unit: Figure['unit']): string {
+export function format(value: number, unit: Figure['unit']): string {
   if (!Number.isFinite(value)) return '–';
-  if (unit === 'score') return value.toFixed(2);
+  if (unit === 'score' || unit === '×') return value.toFixed(2);
   if (unit === '') return Number.isInteger(value) ? String(value) : value.toFixed(3);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
 }
