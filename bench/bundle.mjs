@@ -1,5 +1,6 @@
-// Prints the initial and lazy chunks of the production build with raw, gzip and brotli sizes.
-// With --report it also tells what fills the initial chunks, from the build's esbuild metafile:
+// Prints the chunks of the production build with raw, gzip and brotli sizes: what the page loads,
+// what each kind of start adds, and the rest.
+// With --report it also tells what fills the page's own chunks, from the build's esbuild metafile:
 // the biggest packages and inputs and, for each big input, the import path that pulls it in.
 // Usage: npm run bench:bundle [-- --report] [-- dist/bench/browser]
 //        (builds dist/bench with the metafile first when no build is there)
@@ -8,6 +9,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { earlyScreens } from '../scripts/early-script.mjs';
+import { FIRST_SCREEN_BUDGET, pageFiles } from '../scripts/first-screen-budget.mjs';
 
 const args = process.argv.slice(2);
 const report = args.includes('--report');
@@ -15,7 +18,7 @@ const dir = args.find((arg) => !arg.startsWith('--')) ?? 'dist/bench/browser';
 const statsFiles = [join(dirname(dir), 'browser-stats.json'), join(dirname(dir), 'stats.json')];
 const port = process.env.BENCH_PORT ?? '8360';
 
-if (!existsSync(join(dir, 'index.html')) || (report && !statsFiles.some(existsSync))) {
+if (!existsSync(join(dir, 'index.html')) || !statsFiles.some(existsSync)) {
   const built = spawnSync(
     'node',
     ['scripts/build.mjs', '--output-path', dirname(dir), '--stats-json'],
@@ -25,13 +28,11 @@ if (!existsSync(join(dir, 'index.html')) || (report && !statsFiles.some(existsSy
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const referenced = (part) =>
-  new Set([...part.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]));
-// Initial files are those the app needs to start: main's script, its imports and the styles.
-// Preloads after main's script are the first screens' chunks (scripts/preload.mjs).
-const mainTag = html.search(/<script src="main-/);
-const initial = referenced(mainTag >= 0 ? html.slice(0, html.indexOf('</script>', mainTag)) : html);
-const preloaded = referenced(mainTag >= 0 ? html.slice(html.indexOf('</script>', mainTag)) : '');
+const metafile = JSON.parse(readFileSync(statsFiles.find(existsSync), 'utf8'));
+// What index.html loads itself (main, its imports, the preloads, the styles), and what the early
+// script fetches for each kind of start (scripts/early-script.mjs).
+const page = new Set(pageFiles(metafile, html));
+const screens = earlyScreens(metafile, html);
 
 function sizes(file) {
   const content = readFileSync(join(dir, file));
@@ -46,10 +47,14 @@ function sizes(file) {
 
 const files = readdirSync(dir).filter((file) => /\.(js|css)$/.test(file));
 const rows = files.map(sizes).sort((a, b) => b.raw - a.raw);
+const early = new Set([...screens.home, ...screens.signIn]);
 const groups = {
-  initial: rows.filter((row) => initial.has(row.file)),
-  'first screens (preloaded)': rows.filter((row) => preloaded.has(row.file)),
-  lazy: rows.filter((row) => !initial.has(row.file) && !preloaded.has(row.file)),
+  'page (index.html loads it)': rows.filter((row) => page.has(row.file)),
+  'home list (early script, signed-in guest)': rows.filter((row) =>
+    screens.home.includes(row.file),
+  ),
+  'sign-in (early script, new guest)': rows.filter((row) => screens.signIn.includes(row.file)),
+  lazy: rows.filter((row) => !page.has(row.file) && !early.has(row.file)),
 };
 
 const kB = (bytes) => (bytes / 1000).toFixed(1).padStart(8);
@@ -77,13 +82,19 @@ for (const [name, list] of Object.entries(groups)) {
   for (const row of list) console.log(line(row.file, row));
   console.log(line(`= ${name} total`, total(list)));
 }
-const initialBrotli = total(groups.initial).brotli;
-const firstScreen = initialBrotli + total(groups['first screens (preloaded)']).brotli;
-console.log(
-  `initial transfer ${(initialBrotli / 1000).toFixed(1)} kB brotli (target ≤ 150 kB): ${
-    initialBrotli <= 150_000 ? 'ok' : 'MISS'
-  }; with the first screens ${(firstScreen / 1000).toFixed(1)} kB`,
-);
+const pageBrotli = total(groups['page (index.html loads it)']).brotli;
+const { target } = FIRST_SCREEN_BUDGET;
+for (const [name, group] of [
+  ['home list', 'home list (early script, signed-in guest)'],
+  ['sign-in', 'sign-in (early script, new guest)'],
+]) {
+  const brotli = pageBrotli + total(groups[group]).brotli;
+  console.log(
+    `first screen, ${name}: ${(brotli / 1000).toFixed(1)} kB brotli (target ≤ ${target / 1000} kB): ${
+      brotli <= target ? 'ok' : 'MISS'
+    }`,
+  );
+}
 
 /** The package an input belongs to, or its source folder. */
 function owner(input) {
@@ -120,7 +131,7 @@ function composition() {
   const inputs = new Map();
   let entry;
   for (const [output, meta] of Object.entries(metafile.outputs)) {
-    if (!initial.has(output) || !output.endsWith('.js')) continue;
+    if (!page.has(output) || !output.endsWith('.js')) continue;
     if (output.startsWith('main-')) entry = meta.entryPoint;
     for (const [input, { bytesInOutput }] of Object.entries(meta.inputs)) {
       inputs.set(input, (inputs.get(input) ?? 0) + bytesInOutput);
@@ -142,7 +153,7 @@ function composition() {
 const contents = report ? composition() : undefined;
 if (contents) {
   console.log(
-    `\nWhat the initial JavaScript holds (bytes in the minified output, ${contents.statsFile})`,
+    `\nWhat the page's own JavaScript holds (bytes in the minified output, ${contents.statsFile})`,
   );
   console.log('-- by package');
   for (const { name, bytes } of contents.packages.slice(0, 12)) {
@@ -164,14 +175,11 @@ const result = {
   date: new Date().toISOString(),
   machine: { cores: cpus().length, node: process.version },
   dir,
-  initial: groups.initial,
-  firstScreens: groups['first screens (preloaded)'],
+  page: groups['page (index.html loads it)'],
+  home: groups['home list (early script, signed-in guest)'],
+  signIn: groups['sign-in (early script, new guest)'],
   lazy: groups.lazy,
-  totals: {
-    initial: total(groups.initial),
-    firstScreens: total(groups['first screens (preloaded)']),
-    lazy: total(groups.lazy),
-  },
+  totals: Object.fromEntries(Object.entries(groups).map(([name, list]) => [name, total(list)])),
   composition: contents,
 };
 writeFileSync('bench/results/bundle.json', `${JSON.stringify(result, null, 2)}\n`);

@@ -56,8 +56,15 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heapMB: number; domNodes:
   return { heapMB: heap.usedSize / 1e6, domNodes: nodes };
 }
 
-const countOf = (page: Page, selector: string) =>
-  page.evaluate((watched) => document.querySelectorAll(watched).length, selector);
+/**
+ * How many places the home list holds: it draws only those near the screen, and each drawn entry
+ * says how many there are (aria-setsize).
+ */
+const listedOf = (page: Page) =>
+  page.evaluate(
+    (item) => Number(document.querySelector(item)?.getAttribute('aria-setsize') ?? 0),
+    SELECTORS.placeItem,
+  );
 
 /**
  * Scrolls the list's content down to its end the way a thumb does, a screen height per frame, so
@@ -90,12 +97,12 @@ async function scrollThroughList(browser: Browser, user: StoredUser): Promise<Li
   await waitPainted(page, SELECTORS.placeItem);
   const start = await page.evaluate(() => performance.now());
   const appends: number[] = [];
-  let count = await countOf(page, SELECTORS.placeItem);
+  let count = await listedOf(page);
   const deadline = Date.now() + LIST_BUDGET_MS;
   while (count < PLACES && Date.now() < deadline) {
-    // From the infinite scroll's request for a page to the new entries on screen.
-    await armWatch(page, SELECTORS.placeItem, {
-      countAtLeast: count + 1,
+    // From the infinite scroll's request for a page to the first new entry drawn.
+    await armWatch(page, `${SELECTORS.placeItem}[aria-posinset="${count + 1}"]`, {
+      countAtLeast: 1,
       startOn: ['ionInfinite'],
     });
     await scrollListToEnd(page);
@@ -108,7 +115,7 @@ async function scrollThroughList(browser: Browser, user: StoredUser): Promise<Li
     appends.push(took);
     if (process.env['BENCH_VERBOSE'])
       console.log(`page ${appends.length}: ${count} places, ${took.toFixed(0)} ms`);
-    count = await countOf(page, SELECTORS.placeItem);
+    count = await listedOf(page);
   }
   const tasks = await longTasksSince(page, start);
   const memory = await heapAfterGc(cdp);

@@ -13,6 +13,15 @@ const placesCalls = (page: Page): Request[] => {
 const query = (request: Request) => new URL(request.url()).searchParams;
 const cards = (page: Page) => page.locator('place-item');
 const countLine = (page: Page) => page.locator('.count');
+/** The list only draws the entries near the screen; each says how many it belongs to. */
+const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize').then(Number);
+/** Scrolls the home list to its very end, where the infinite scroll asks for the next page. */
+const scrollToEnd = (page: Page) =>
+  page
+    .locator('ion-content.home')
+    .evaluate((element: HTMLElement & { scrollToBottom(): Promise<void> }) =>
+      element.scrollToBottom(),
+    );
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/tabs/home');
@@ -39,8 +48,9 @@ test('lists the first page, pages to the end and reloads on pull', async ({ page
   await openHome(page);
 
   await expect(countLine(page)).toHaveText(`${all.totalItemCount} Standorte`);
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(cards(page).first()).toContainText(all.items[0].name);
+  await expect(cards(page).first()).toHaveAttribute('aria-posinset', '1');
   expect(query(calls[0]!).getAll('types')).toEqual(['order']);
   expect(query(calls[0]!).get('page')).toBe('1');
   await expectAccessible(page);
@@ -52,10 +62,14 @@ test('lists the first page, pages to the end and reloads on pull', async ({ page
     shown < all.totalItemCount;
     shown = Math.min(shown + 20, all.totalItemCount)
   ) {
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(cards(page)).toHaveCount(Math.min(shown + 20, all.totalItemCount));
+    await scrollToEnd(page);
+    await expect.poll(() => listed(page)).toBe(Math.min(shown + 20, all.totalItemCount));
   }
+  await scrollToEnd(page);
   await expect(cards(page).last()).toContainText(all.items.at(-1).name);
+  await expect(cards(page).last()).toHaveAttribute('aria-posinset', String(all.totalItemCount));
+  // However long the list, only about a screen of entries is drawn.
+  expect(await cards(page).count()).toBeLessThanOrEqual(12);
   expect(calls.map((call) => query(call).get('page'))).toEqual(
     Array.from({ length: pages }, (_, i) => String(i + 1)),
   );
@@ -72,7 +86,70 @@ test('lists the first page, pages to the end and reloads on pull', async ({ page
   await page.mouse.up();
   await expect.poll(() => calls.length).toBe(before + 1);
   expect(query(calls.at(-1)!).get('page')).toBe('1');
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
+});
+
+test("a returning guest's list is asked for once, before the app's own code has arrived", async ({
+  page,
+  request,
+}) => {
+  const calls = placesCalls(page);
+  // main.js is held back until the list has been asked for (or 10 s have passed): the page's
+  // own early script must ask while the app's code is still on its way.
+  let asked!: () => void;
+  const placesAsked = new Promise<'asked'>((resolve) => (asked = () => resolve('asked')));
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/places') asked();
+  });
+  let released: 'asked' | 'timed out' | undefined;
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    released = await Promise.race([
+      placesAsked,
+      new Promise<'timed out'>((resolve) => setTimeout(() => resolve('timed out'), 10_000)),
+    ]);
+    await route.continue();
+  });
+  const user = await signInAs(page, request);
+  await openHome(page);
+  expect(released).toBe('asked');
+  expect(calls).toHaveLength(1);
+  expect(query(calls[0]!).get('page')).toBe('1');
+  expect(await calls[0]!.headerValue('authorization')).toBe(
+    `Bearer ${String(user['access_token'])}`,
+  );
+});
+
+test('an expired token at the start is refreshed once and the list asked for again', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the refusal of the expired token; the app refreshes it as planned.
+  allowConsoleErrors(/Failed to load resource: .* 401/);
+  const calls = placesCalls(page);
+  const refreshes: Request[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/oauth/v2/token') refreshes.push(sent);
+  });
+  // The list itself is open to everyone, so the back-end's refusal of the early call is played.
+  let refused = false;
+  await page.route('**/api/places?*', async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    await route.fulfill({
+      status: 401,
+      json: { error: 'invalid_grant', error_description: 'The access token provided has expired.' },
+    });
+  });
+  const user = await signInAs(page, request);
+  await openHome(page);
+  expect(refreshes).toHaveLength(1);
+  expect(calls).toHaveLength(2);
+  const [early, again] = await Promise.all(calls.map((call) => call.headerValue('authorization')));
+  expect(early).toBe(`Bearer ${String(user['access_token'])}`);
+  expect(again).toMatch(/^Bearer /);
+  expect(again).not.toBe(early);
+  expect(calls.map((call) => query(call).get('page'))).toEqual(['1', '1']);
 });
 
 test('pages past the end show that there is nothing more', async ({ page }) => {
@@ -87,11 +164,11 @@ test('pages past the end show that there is nothing more', async ({ page }) => {
   const count = await countLine(page).textContent();
   const total = Number(count?.split(' ')[0]);
   await expect(async () => {
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await scrollToEnd(page);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
   }).toPass({ timeout: 30_000 });
   await toast;
-  await expect(cards(page)).toHaveCount(total);
+  await expect.poll(() => listed(page)).toBe(total);
 });
 
 test('the chosen order type is stored and used again', async ({ page }) => {
@@ -153,7 +230,7 @@ test('a slow answer of an older search never replaces the newer list', async ({ 
   await expect.poll(() => slowAnswered, { timeout: 5_000 }).toBe(true);
   await page.waitForTimeout(300);
   await expect(countLine(page)).toHaveText(total ?? '');
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
 });
 
 test('an offline start loads the list once the network is back, and only then', async ({

@@ -3,12 +3,15 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
-import { preloadFirstScreens } from './preload.mjs';
+import { addEarlyScript } from './early-script.mjs';
+import { checkBudget, FIRST_SCREEN_BUDGET, firstScreenBytes } from './first-screen-budget.mjs';
+import { preloadStartModules } from './preload.mjs';
 import { settingOverrides } from './settings.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const args = process.argv.slice(2);
-const define = `BRISOLET_SETTINGS=${JSON.stringify(settingOverrides())}`;
+const overrides = settingOverrides();
+const define = `BRISOLET_SETTINGS=${JSON.stringify(overrides)}`;
 // The build's metafile (browser-stats.json, beside browser/) tells which chunks a screen needs.
 const stats = args.includes('--stats-json') ? [] : ['--stats-json'];
 const result = spawnSync(
@@ -31,11 +34,34 @@ function outputPath() {
 }
 
 const output = outputPath();
-const preloaded = preloadFirstScreens(output);
+const preloaded = preloadStartModules(output);
 if (preloaded.length > 0) {
-  console.log(`First screens preloaded: ${preloaded.length} chunks`);
+  console.log(`Start modules preloaded: ${preloaded.length} chunks`);
 }
-// After the preloads: the worker's manifest carries index.html's final hash.
+const screens = addEarlyScript(output, overrides);
+if (screens) {
+  console.log(
+    `Early script: home list ${screens.home.length} chunks, sign-in ${screens.signIn.length}`,
+  );
+}
+const bytes = firstScreenBytes(output);
+if (bytes) {
+  const kB = (value) => `${(value / 1000).toFixed(1)} kB`;
+  let failed = false;
+  for (const { screen, brotli, files, verdict } of checkBudget(bytes)) {
+    const line = `First screen (${screen}): ${kB(brotli)} brotli in ${files} files`;
+    if (verdict === 'error') {
+      failed = true;
+      console.error(`${line}, over its limit of ${kB(FIRST_SCREEN_BUDGET.limit)}`);
+    } else if (verdict === 'warning') {
+      console.warn(`${line}, over the target of ${kB(FIRST_SCREEN_BUDGET.target)}`);
+    } else {
+      console.log(line);
+    }
+  }
+  if (failed) process.exit(1);
+}
+// After the preloads and the early script: the worker's manifest carries index.html's final hash.
 const shellScripts = await writeWorkerManifest(output);
 if (shellScripts > 0) {
   console.log(`Service worker keeps the app shell: ${shellScripts} scripts`);

@@ -1,14 +1,14 @@
-// The chunks of the screens a start opens first are lazy, so the browser would only learn of them
-// once main has run and the router asks, and of their imports only once each chunk has arrived:
-// every level is one more round trip before the first list can be requested. After the build
-// they get <link rel="modulepreload"> in index.html and download beside main instead. The links
-// go after main's own script tag: on HTTP/1.1 the browser has six connections per host, and main
-// must not wait in the queue behind chunks that are of no use before it runs.
-// Which screens count is what src/app/shell/first-screens.ts imports.
+// Which files of a finished build the start needs beyond main, worked out from the build's
+// metafile (browser-stats.json), so they download beside main instead of one level at a time:
+// a lazy chunk is found only once the code that imports it runs, and its own imports only once it
+// has arrived, each level one more round trip. Two kinds:
+// - the device plugins' web parts that every start calls: a module preload in index.html, after
+//   main's own script tag (on HTTP/1.1 the browser has six connections per host, and main must
+//   not wait behind files that are of no use before it runs);
+// - the first screen's files, which depend on who starts: the early script decides
+//   (scripts/early-script.mjs).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-export const FIRST_SCREENS_MODULE = 'src/app/shell/first-screens.ts';
 
 /**
  * Web implementations of device plugins that the start itself calls (the stored environment and
@@ -20,32 +20,67 @@ export const START_MODULES = [
   '@capacitor/network/dist/esm/web.js',
 ];
 
-/**
- * The output chunks the start needs before the first screen shows: the start modules' chunks,
- * then the first screens' and everything they import statically.
- */
-export function firstScreenChunks(metafile, initialFiles, module = FIRST_SCREENS_MODULE) {
-  const screens = (metafile.inputs[module]?.imports ?? [])
-    .filter((imported) => imported.kind === 'dynamic-import')
-    .map((imported) => imported.path);
-  const outputs = Object.entries(metafile.outputs);
-  const start = START_MODULES.map(
-    (suffix) => outputs.find(([, output]) => output.entryPoint?.endsWith(suffix))?.[0],
-  );
-  const chunks = [];
-  const queue = [
-    ...start,
-    ...screens.map((screen) => outputs.find(([, output]) => output.entryPoint === screen)?.[0]),
-  ].filter((file) => file !== undefined);
+/** The source modules of each first screen: a signed-in guest's home list, a new guest's sign-in. */
+export const FIRST_SCREENS = {
+  home: [
+    'src/app/shell/tabs.page.ts',
+    'src/app/places/places.routes.ts',
+    'src/app/places/home.page.ts',
+  ],
+  signIn: ['src/app/signin/login.page.ts'],
+};
+
+/** The files index.html loads or preloads itself. */
+export function filesOf(html) {
+  return new Set([...html.matchAll(/(?:src|href)="([^"/]+\.js)"/g)].map((match) => match[1]));
+}
+
+/** `chunks` and every chunk they import statically, in load order, leaving out those in `skip`. */
+export function withStaticImports(metafile, chunks, skip = new Set()) {
+  const found = [];
+  const queue = chunks.filter((file) => file !== undefined);
   while (queue.length > 0) {
     const file = queue.shift();
-    if (chunks.includes(file) || initialFiles.has(file)) continue;
-    chunks.push(file);
+    if (found.includes(file) || skip.has(file)) continue;
+    found.push(file);
     for (const imported of metafile.outputs[file]?.imports ?? []) {
       if (imported.kind === 'import-statement') queue.push(imported.path);
     }
   }
-  return chunks;
+  return found;
+}
+
+/** The output chunk whose entry point is the source module (or ends with the given path). */
+function chunkOf(metafile, source) {
+  return Object.entries(metafile.outputs).find(
+    ([, output]) => output.entryPoint === source || output.entryPoint?.endsWith(`/${source}`),
+  )?.[0];
+}
+
+/** The chunks of the start modules, with their static imports, not counting `initialFiles`. */
+export function startChunks(metafile, initialFiles) {
+  return withStaticImports(
+    metafile,
+    START_MODULES.map((module) => chunkOf(metafile, module)),
+    initialFiles,
+  );
+}
+
+/** The chunks of source modules (as entry points), with their static imports. */
+export function screenChunks(metafile, initialFiles, sources) {
+  return withStaticImports(
+    metafile,
+    sources.map((source) => chunkOf(metafile, source)),
+    initialFiles,
+  );
+}
+
+/** What a source module imports lazily, with the static imports of that. */
+export function lazyImportChunks(metafile, initialFiles, module) {
+  const imported = (metafile.inputs[module]?.imports ?? [])
+    .filter((entry) => entry.kind === 'dynamic-import')
+    .map((entry) => entry.path);
+  return screenChunks(metafile, initialFiles, imported);
 }
 
 /** index.html with a module preload for each chunk, after main's script. */
@@ -57,15 +92,23 @@ export function withPreloads(html, chunks) {
   return links ? html.replace('</body>', `${links}</body>`) : html;
 }
 
-/** Adds the preloads to a finished build in `outputPath` (its browser/ and metafile). */
-export function preloadFirstScreens(outputPath) {
+/** The metafile and index.html of a finished build in `outputPath`, or nothing. */
+export function readBuild(outputPath) {
   const statsFile = join(outputPath, 'browser-stats.json');
   const indexFile = join(outputPath, 'browser', 'index.html');
-  if (!existsSync(statsFile) || !existsSync(indexFile)) return [];
-  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const html = readFileSync(indexFile, 'utf8');
-  const initial = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const chunks = firstScreenChunks(metafile, initial);
-  writeFileSync(indexFile, withPreloads(html, chunks));
+  if (!existsSync(statsFile) || !existsSync(indexFile)) return undefined;
+  return {
+    metafile: JSON.parse(readFileSync(statsFile, 'utf8')),
+    html: readFileSync(indexFile, 'utf8'),
+    indexFile,
+  };
+}
+
+/** Adds the start modules' preloads to a finished build; answers the chunks preloaded. */
+export function preloadStartModules(outputPath) {
+  const build = readBuild(outputPath);
+  if (!build) return [];
+  const chunks = startChunks(build.metafile, filesOf(build.html));
+  writeFileSync(build.indexFile, withPreloads(build.html, chunks));
   return chunks;
 }

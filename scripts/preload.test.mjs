@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { firstScreenChunks, withPreloads } from './preload.mjs';
+import { lazyImportChunks, screenChunks, startChunks, withPreloads } from './preload.mjs';
 
-// A build in which the first screens are the tab bar and the home list; the home list shares a
-// chunk with another screen, and that chunk imports one more.
+// A build whose app imports two screens lazily; the home list shares a chunk with another
+// screen, that chunk imports one more (and the two import each other), and the preferences
+// plugin's web part imports main.
 const metafile = {
   inputs: {
-    'src/app/shell/first-screens.ts': {
+    'src/app/shell/app.ts': {
       imports: [
         { path: 'src/app/shell/tabs.page.ts', kind: 'dynamic-import' },
         { path: 'src/app/places/home.page.ts', kind: 'dynamic-import' },
@@ -48,23 +49,36 @@ const metafile = {
     },
   },
 };
+const main = new Set(['main-A.js']);
 
-test('the start modules, the first screens and their static imports are preloaded, in that order', () => {
-  const chunks = firstScreenChunks(metafile, new Set(['main-A.js']));
-  assert.deepEqual(chunks, [
-    'chunk-PREFS.js',
+test('the start modules are the plugin parts every start calls, without what main holds', () => {
+  assert.deepEqual(startChunks(metafile, main), ['chunk-PREFS.js']);
+});
+
+test('a screen is its own chunk and everything that imports statically, once, in load order', () => {
+  assert.deepEqual(
+    screenChunks(metafile, main, ['src/app/shell/tabs.page.ts', 'src/app/places/home.page.ts']),
+    ['chunk-TABS.js', 'chunk-HOME.js', 'chunk-SHARED.js', 'chunk-DEEP.js'],
+  );
+  // A module without a chunk of its own (it went into main) adds nothing.
+  assert.deepEqual(screenChunks(metafile, main, ['src/app/shell/helper.ts']), []);
+  // What is loaded already is left out, with nothing of its own imports counted twice.
+  assert.deepEqual(
+    screenChunks(metafile, new Set(['main-A.js', 'chunk-SHARED.js']), [
+      'src/app/places/place.page.ts',
+    ]),
+    ['chunk-PLACE.js'],
+  );
+});
+
+test("a module's lazy imports are followed with their static imports, its static ones are not", () => {
+  assert.deepEqual(lazyImportChunks(metafile, main, 'src/app/shell/app.ts'), [
     'chunk-TABS.js',
     'chunk-HOME.js',
     'chunk-SHARED.js',
     'chunk-DEEP.js',
   ]);
-});
-
-test('a build without the first-screens module preloads only the start modules', () => {
-  assert.deepEqual(
-    firstScreenChunks({ inputs: {}, outputs: metafile.outputs }, new Set(['main-A.js'])),
-    ['chunk-PREFS.js'],
-  );
+  assert.deepEqual(lazyImportChunks(metafile, main, 'src/app/unknown.ts'), []);
 });
 
 test("preload links follow main's script, once, and skip chunks the page already preloads", () => {

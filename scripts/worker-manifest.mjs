@@ -8,18 +8,17 @@ import { Generator } from '@angular/service-worker/config';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { firstScreenChunks } from './preload.mjs';
+import { FIRST_SCREENS, lazyImportChunks, screenChunks } from './preload.mjs';
 
 export const WORKER_CONFIG = 'ngsw-config.json';
 export const SHELL_GROUP = 'app-shell';
 
 /**
- * Source modules whose lazy chunks an offline start needs beyond the preloaded first screens:
- * the sign-in screen (a signed-out guest's first screen), the side menu (deferred until idle),
- * the overlays that tell of a failure, and the update offer.
+ * Source modules whose lazy chunks an offline start needs beyond main and the first screens (the
+ * home list and tab bar, or the sign-in screen of a signed-out guest): the side menu (deferred
+ * until idle), the overlays that tell of a failure, and the update offer.
  */
 export const SHELL_MODULES = [
-  'src/app/shell/sign-in-screen.ts',
   'src/app/shell/app.ts',
   'src/app/shared/overlays.ts',
   'src/app/shell/start-up.service.ts',
@@ -55,7 +54,10 @@ export function scriptsOf(html) {
 /** The worker configuration with the shell's scripts added to the shell group. */
 export function workerConfig(baseConfig, html, metafile) {
   const initial = new Set(scriptsOf(html));
-  const screens = SHELL_MODULES.flatMap((module) => firstScreenChunks(metafile, initial, module));
+  const screens = [
+    ...screenChunks(metafile, initial, [...FIRST_SCREENS.home, ...FIRST_SCREENS.signIn]),
+    ...SHELL_MODULES.flatMap((module) => lazyImportChunks(metafile, initial, module)),
+  ];
   const shell = withImports(metafile, [...initial, ...screens]);
   const groups = baseConfig.assetGroups.map((group) =>
     group.name === SHELL_GROUP

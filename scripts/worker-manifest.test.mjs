@@ -7,16 +7,11 @@ import { after, test } from 'node:test';
 import { FIRST_SCREENS_MODULE } from './preload.mjs';
 import { SHELL_MODULES, writeWorkerManifest } from './worker-manifest.mjs';
 
-// A small build: main with a preloaded first screen, the sign-in screen and the side menu as
-// lazy chunks, an Ionic piece fetched on first use, and a screen nobody opens at the start.
+// A small build: main with a preloaded first screen, the sign-in screen (the other first screen)
+// and the side menu as lazy chunks, an Ionic piece fetched on first use, and a screen nobody opens
+// at the start.
 const metafile = {
   inputs: {
-    'src/app/shell/first-screens.ts': {
-      imports: [{ path: 'src/app/places/home.page.ts', kind: 'dynamic-import' }],
-    },
-    'src/app/shell/sign-in-screen.ts': {
-      imports: [{ path: 'src/app/signin/login.page.ts', kind: 'dynamic-import' }],
-    },
     'src/app/shell/app.ts': {
       imports: [{ path: 'src/app/shell/side-menu.ts', kind: 'dynamic-import' }],
     },

@@ -12,6 +12,10 @@ if (environment.production) {
   console.warn = silent;
 }
 
-bootstrapApplication(App, appConfig).catch((error: unknown) =>
-  console.error('Start-up failed', error),
-);
+// The app's code is evaluated in one task and started in the next: on a slow phone each is long,
+// and together they would keep the page from answering a tap for longer.
+setTimeout(() => {
+  bootstrapApplication(App, appConfig).catch((error: unknown) =>
+    console.error('Start-up failed', error),
+  );
+});

@@ -26,6 +26,7 @@ import { newRootRedirects } from './core/route-checks';
 import { StartUp } from './shell/start-up.service';
 import { provideTranslations } from './shell/translations';
 import { apiRequestFilter } from './core/api-request-filter';
+import { earlyAnswerFilter } from './core/early-answer-filter';
 import { DeviceService } from './core/device.service';
 import { BACKEND_ADDRESS } from './platform/backend-address';
 import { AppRestart, ReloadRestart } from './platform/app-restart.port';
@@ -148,7 +149,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // No screen before the environment of this run and the stored guest are known.
     provideAppInitializer(() => inject(StartUp).beforeFirstScreen()),
-    provideHttpClient(withInterceptors([apiRequestFilter])),
+    // The request filter first; the answers of calls the start already sent come last.
+    provideHttpClient(withInterceptors([apiRequestFilter, earlyAnswerFilter])),
     ...platformProviders,
   ],
 };

@@ -7,6 +7,7 @@ import { NativeShell } from '../platform/native-shell.port';
 import { DeviceService } from './device.service';
 import type { PaymentMethod } from './payment-method';
 import { PushService } from './push.service';
+import { USER_SAVE_KEY } from './store-keys';
 import type { RegisterAnswer, TokenAnswer, User } from './user';
 
 /** "de-DE" becomes "de_DE"; "en" stays "en". */
@@ -20,7 +21,7 @@ export const TOKEN_ADDRESS = 'oauth/v2/token';
 
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  static readonly USER_SAVE_KEY = 'Brisolet-User';
+  static readonly USER_SAVE_KEY = USER_SAVE_KEY;
   static OAUTH_CLIENT_ID = '';
   static OAUTH_CLIENT_SECRET = '';
 

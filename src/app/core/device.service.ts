@@ -4,6 +4,7 @@ import type { EnvironmentRecord } from '../../environments/local';
 import { AppRestart } from '../platform/app-restart.port';
 import { PreferencesPort } from '../platform/preferences.port';
 import { alertController } from '../shared/overlays';
+import { DEVELOPER_MODE_KEY, preferenceKey } from './store-keys';
 
 const UNLOCK_TAPS = 5;
 const UNLOCK_RESET_MS = 10_000;
@@ -15,7 +16,7 @@ const FALLBACK_RESTART_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
-  static readonly DEVELOPER_MODE_KEY = 'Brisolet-Customer-Developer-Mode';
+  static readonly DEVELOPER_MODE_KEY = DEVELOPER_MODE_KEY;
 
   /** True selects the dev environment. Read once per start; every change ends in a restart. */
   static developerMode = false;
@@ -79,7 +80,7 @@ export class DeviceService {
   }
 
   private fullKey(key: string): string {
-    return `${environment.appName}-${key}`;
+    return preferenceKey(key);
   }
 
   private async readSwitch(): Promise<boolean | undefined> {

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   type ElementRef,
@@ -13,20 +14,13 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
@@ -34,6 +28,7 @@ import { location, locationOutline, qrCodeOutline, search } from 'ionicons/icons
 import { map } from 'rxjs';
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
+import { whenIdle } from '../shared/idle';
 import {
   type NetworkListenerHandle,
   type NetworkState,
@@ -41,6 +36,7 @@ import {
 } from '../platform/network-status.port';
 import { NativeShell } from '../platform/native-shell.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { rowRange } from '../shared/row-window';
 import { SystemToast } from '../platform/system-toast.port';
 import { type OrderType, type PlaceListPage, isOrderType } from './place';
 import { placeCountLine } from './place-count';
@@ -54,6 +50,45 @@ interface CompletableEvent {
 }
 
 const SEARCH_DEBOUNCE_MS = 350;
+/** Entries drawn beyond each edge of the screen. */
+const ROW_BUFFER = 3;
+/** The cover's proportions and the space between entries, for a first guess of an entry's height. */
+const COVER_RATIO = 6 / 13;
+const ROW_GAP_PX = 16;
+const SIDE_PADDING_PX = 32;
+
+let searchbar: Promise<void> | undefined;
+let controls: Promise<void> | undefined;
+
+/**
+ * Pull-to-refresh, paging and the scan button are fetched once the list is on screen and the
+ * browser is idle: the first list does not wait for them. They work as soon as they are defined.
+ */
+function defineListControls(): Promise<void> {
+  controls ??= whenIdle().then(async () => {
+    const parts = await Promise.all([
+      import('@ionic/core/components/ion-refresher.js'),
+      import('@ionic/core/components/ion-refresher-content.js'),
+      import('@ionic/core/components/ion-infinite-scroll.js'),
+      import('@ionic/core/components/ion-infinite-scroll-content.js'),
+      import('@ionic/core/components/ion-fab.js'),
+      import('@ionic/core/components/ion-fab-button.js'),
+    ]);
+    for (const part of parts) part.defineCustomElement();
+  });
+  return controls;
+}
+
+function defineSearchbar(): Promise<void> {
+  searchbar ??= import('@ionic/core/components/ion-searchbar.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      searchbar = undefined;
+      throw error;
+    },
+  );
+  return searchbar;
+}
 
 /** The first tab: places for the chosen order type, with search, paging and the QR scan. */
 @Component({
@@ -64,22 +99,17 @@ const SEARCH_DEBOUNCE_MS = 350;
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonMenuButton,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     LoadingItem,
     PlaceItem,
   ],
   // Search field and segment are used as plain web components: their Angular wrappers bring the
-  // forms package, which would then land in the start bundle of every screen.
+  // forms package, which would then land in the start bundle of every screen. Pull-to-refresh,
+  // paging and the scan button too, so they can arrive after the first list (see below).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnDestroy {
@@ -93,6 +123,8 @@ export class HomePage implements OnDestroy {
   private readonly shell = inject(NativeShell);
   private readonly statusBar = inject(StatusBarPort);
   private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
+  private readonly content = viewChild.required(IonContent);
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
 
   protected readonly places = this.placeService.places;
   protected readonly allowedType = signal<OrderType>('order');
@@ -110,6 +142,28 @@ export class HomePage implements OnDestroy {
   protected readonly countLine = computed(() => placeCountLine(this.places()?.totalItemCount));
   protected readonly items = computed(() => this.places()?.items ?? []);
 
+  /** Where the list is in the scrolled screen; measured on every scroll and resize. */
+  private readonly layout = signal({ scrollTop: 0, viewport: innerHeight, listTop: 0 });
+  /** One entry with the space below it; a guess from the screen's width until one is measured. */
+  private readonly rowHeight = signal((innerWidth - SIDE_PADDING_PX) * COVER_RATIO + ROW_GAP_PX);
+  protected readonly rows = computed(
+    () =>
+      rowRange({
+        ...this.layout(),
+        rowHeight: this.rowHeight(),
+        total: this.items().length,
+        buffer: ROW_BUFFER,
+      }),
+    { equal: (a, b) => a.first === b.first && a.end === b.end },
+  );
+  protected readonly shown = computed(() => this.items().slice(this.rows().first, this.rows().end));
+  protected readonly roomAbove = computed(() => this.rows().first * this.rowHeight());
+  protected readonly roomBelow = computed(
+    () => (this.items().length - this.rows().end) * this.rowHeight(),
+  );
+  private scroller?: HTMLElement;
+  private readonly resizes = new ResizeObserver(() => this.measure());
+
   /** True until a load has succeeded; meanwhile a network change retries. */
   private doPlaceReload = true;
   private networkState?: NetworkState;
@@ -119,8 +173,13 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineSearchbar();
     defineSegment();
+    afterNextRender(() => {
+      defineListControls().catch((error: unknown) => {
+        controls = undefined;
+        console.error('List controls not loaded', error);
+      });
+    });
     defineSegmentButton();
     addIcons({ location, locationOutline, qrCodeOutline, search });
     // The field names itself in English inside; give it our label and the focus when it opens.
@@ -129,6 +188,14 @@ export class HomePage implements OnDestroy {
       if (!searchbar) return;
       void searchbar.getInputElement().then((input) => input.setAttribute('aria-label', 'Suchen'));
       setTimeout(() => void searchbar.setFocus(), 150);
+    });
+    afterNextRender(() => void this.followScroller());
+    // The list's element comes and goes with the entries; its size changes when they do.
+    effect((onCleanup) => {
+      const list = this.list()?.nativeElement;
+      if (!list) return;
+      this.resizes.observe(list);
+      onCleanup(() => this.resizes.unobserve(list));
     });
     this.networkListener = this.network
       .addListener((state) => {
@@ -152,9 +219,34 @@ export class HomePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.resizes.disconnect();
     clearTimeout(this.loadingTimer);
     // Only this screen's listener: other screens may follow the network too.
     void this.networkListener?.then((handle) => handle?.remove());
+  }
+
+  protected scrolled(event: Event): void {
+    this.measure((event as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
+  }
+
+  private async followScroller(): Promise<void> {
+    this.scroller = await this.content().getScrollElement();
+    if (this.destroyed) return;
+    this.resizes.observe(this.scroller);
+    this.measure();
+  }
+
+  /** Reads where the list is and how tall an entry is; the drawn entries follow. */
+  private measure(scrollTop = this.scroller?.scrollTop ?? 0): void {
+    const scroller = this.scroller;
+    const list = this.list()?.nativeElement;
+    if (!scroller || !list) return;
+    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    this.layout.set({ scrollTop, viewport: scroller.clientHeight, listTop: listTop + scrollTop });
+    const entry = list.querySelector('place-item')?.getBoundingClientRect().height ?? 0;
+    if (entry > 0) {
+      this.rowHeight.set(entry + (Number.parseFloat(getComputedStyle(list).rowGap) || 0));
+    }
   }
 
   protected async loadPage(page = 1): Promise<PlaceListPage | undefined> {
@@ -205,8 +297,17 @@ export class HomePage implements OnDestroy {
     void this.nav.navigateForward(['/saved-addresses']);
   }
 
-  protected toggleSearch(): void {
+  protected async toggleSearch(): Promise<void> {
     const shown = !this.search();
+    if (shown) {
+      // The field is fetched when it is first asked for: most starts never search.
+      try {
+        await defineSearchbar();
+      } catch (error) {
+        console.error('Search field not available', error);
+        return;
+      }
+    }
     this.search.set(shown);
     if (!shown) {
       this.listSearch.set('');

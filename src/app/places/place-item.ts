@@ -17,7 +17,13 @@ import { PlaceService } from './place.service';
   imports: [IonBadge, IonIcon, IonRippleEffect, LazyImage],
   template: `
     <button type="button" class="card ion-activatable" (click)="openPlace()">
-      <app-lazy-image class="cover" [src]="place().cover_1300x600" [width]="13" [height]="6" />
+      <app-lazy-image
+        class="cover"
+        [src]="place().cover_1300x600"
+        [width]="13"
+        [height]="6"
+        [priority]="priority()"
+      />
       <span class="badges">
         @if (place().hasOpen) {
           <ion-badge class="open">Geöffnet</ion-badge>
@@ -55,6 +61,8 @@ export class PlaceItem {
   private readonly nav = inject(NavController);
 
   readonly place = input.required<Place>();
+  /** One of the first entries on screen: its cover is the biggest picture the guest waits for. */
+  readonly priority = input(false);
   protected readonly distance = computed(() => formatDistance(this.place().distance));
 
   constructor() {

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceService } from '../core/device.service';
 import { ResponseCache } from '../core/response-cache.service';
-import type { Place, PlaceListPage } from './place';
+import { firstPageAddress } from './first-page';
+import { ORDER_TYPES, type Place, type PlaceListPage } from './place';
 import { PlaceService, StalePlacesAnswer } from './place.service';
 
 function page(currentPage: number, ids: number[], pageCount = 3): PlaceListPage {
@@ -115,6 +116,61 @@ describe('PlaceService', () => {
     await done;
     expect(service.places()?.items.map((p) => p.id)).toEqual([9]);
     expect(updates).toHaveBeenCalledTimes(4);
+  });
+
+  it.each(ORDER_TYPES)(
+    'page 1 for %s goes to the address the start asks for early',
+    async (type) => {
+      const done = service.loadPlaces(1, '', undefined, type);
+      const request = await vi.waitFor(() => http.expectOne(() => true));
+      expect(request.request.urlWithParams).toBe(firstPageAddress(API, type));
+      request.flush(page(1, [1]));
+      await done;
+    },
+  );
+
+  describe('page 1 loaded at start-up', () => {
+    it("is what the home list's first load of the same query gets, with one request", async () => {
+      service.preloadFirstPage('pickup');
+      await answer('?page=1&types=pickup', page(1, [4, 5]));
+      const taken = await service.loadPlaces(1, '', undefined, 'pickup');
+      expect(taken.items.map((p) => p.id)).toEqual([4, 5]);
+      expect(service.places()?.items.map((p) => p.id)).toEqual([4, 5]);
+      // Only once: the next load asks again.
+      const next = service.loadPlaces(1, '', undefined, 'pickup');
+      await answer('?page=1&types=pickup', page(1, [6]));
+      expect((await next).items.map((p) => p.id)).toEqual([6]);
+    });
+
+    it('hands its failure to the load that takes it, without being reported before', async () => {
+      service.preloadFirstPage('order');
+      await vi.waitFor(() =>
+        http
+          .expectOne('api/places?page=1&types=order')
+          .flush(null, { status: 503, statusText: 'Unavailable' }),
+      );
+      await expect(service.loadPlaces(1, undefined, undefined, 'order')).rejects.toMatchObject({
+        status: 503,
+      });
+    });
+
+    it('is dropped when another query comes first, and its answer is not applied', async () => {
+      service.preloadFirstPage('order');
+      const other = service.loadPlaces(1, 'Bar', undefined, 'order');
+      const [early, search] = await vi.waitFor(() => {
+        const open = http.match(() => true);
+        expect(open).toHaveLength(2);
+        return open;
+      });
+      search!.flush(page(1, [9], 1));
+      await other;
+      early!.flush(page(1, [1, 2]));
+      // The home list's own load now asks afresh.
+      const own = service.loadPlaces(1, undefined, undefined, 'order');
+      await answer('?page=1&types=order', page(1, [3]));
+      expect((await own).items.map((p) => p.id)).toEqual([3]);
+      expect(service.places()?.items.map((p) => p.id)).toEqual([3]);
+    });
   });
 
   it('a failed load keeps the list and raises nothing', async () => {

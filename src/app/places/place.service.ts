@@ -1,9 +1,10 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { DeviceService } from '../core/device.service';
 import { ResponseCache } from '../core/response-cache.service';
+import { loadingController } from '../shared/overlays';
+import { PLACES, SELECTED_ORDER_TYPE_KEY } from './first-page';
 import {
   type Availability,
   type OrderType,
@@ -14,7 +15,6 @@ import {
   isOrderType,
 } from './place';
 
-const PLACES = 'api/places';
 
 /** Result of `loadPlaces` when a newer page-1 query has started meanwhile: nothing was applied. */
 export class StalePlacesAnswer extends Error {
@@ -27,18 +27,20 @@ export class StalePlacesAnswer extends Error {
 /** The place catalogue: the merged home list, single places, the open place and the order type. */
 @Injectable({ providedIn: 'root' })
 export class PlaceService {
-  static readonly SELECTED_ORDER_TYPE_KEY = 'selected-order-type';
+  static readonly SELECTED_ORDER_TYPE_KEY = SELECTED_ORDER_TYPE_KEY;
 
   private readonly http = inject(HttpClient);
   private readonly device = inject(DeviceService);
   private readonly cache = inject(ResponseCache);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   private readonly placesState = signal<PlaceListPage | undefined>(undefined);
   private readonly activePlaceState = signal<Place | undefined>(undefined);
   // Every page-1 query starts a new generation; answers of older generations are dropped, so
   // the list never shows the results of a search or order type the guest has already left.
   private generation = 0;
+  /** Page 1 as start-up asked for it, until the home list's own first load takes it. */
+  private firstPage?: { orderType: OrderType; answer: Promise<PlaceListPage> };
 
   /** The merged list of the home screen; absent until the first load. */
   readonly places = this.placesState.asReadonly();
@@ -72,10 +74,20 @@ export class PlaceService {
     position?: Position | null,
     orderType?: OrderType,
   ): Promise<PlaceListPage> {
+    const latitude = position?.latitude;
+    const longitude = position?.longitude;
+    const hasPosition = typeof latitude === 'number' && typeof longitude === 'number';
+    // Any load after it makes start-up's page 1 useless, except the one that asks the same.
+    const early = this.firstPage;
+    this.firstPage = undefined;
+    if (early && page === 1 && !search && !hasPosition && early.orderType === orderType) {
+      return early.answer;
+    }
+
     const query: PlaceQuery = { page };
-    if (typeof position?.latitude === 'number' && typeof position.longitude === 'number') {
-      query.latitude = position.latitude;
-      query.longitude = position.longitude;
+    if (hasPosition) {
+      query.latitude = latitude;
+      query.longitude = longitude;
     }
     if (search) query.search = search;
     if (orderType) query.types = [orderType];
@@ -103,6 +115,17 @@ export class PlaceService {
     return answer;
   }
 
+  /**
+   * Starts loading page 1 of the home list for an order type before the home screen exists; its
+   * first load with the same query then takes this answer (or its failure) instead of asking again.
+   */
+  preloadFirstPage(orderType: OrderType): void {
+    const answer = this.loadPlaces(1, undefined, undefined, orderType);
+    // Whoever takes the answer reports its failure; until then it is not an unhandled one.
+    answer.catch(() => undefined);
+    this.firstPage = { orderType, answer };
+  }
+
   /** One place through the response cache, keyed by the full request URL. */
   get(id: string | number): Promise<Place> {
     const url = `${PLACES}/${encodeURIComponent(String(id))}`;
@@ -112,14 +135,27 @@ export class PlaceService {
   /** Loads a place into `activePlace` behind a loading overlay; failures keep the old value. */
   async loadPlace(id: string | number | undefined = this.placeId): Promise<void> {
     if (id === undefined || id === '') return;
-    const loading = await this.loadingController.create({ translucent: true });
-    await loading.present();
+    // The request does not wait for the overlay, whose component may still have to be fetched.
+    const place = this.get(id);
+    const overlay = this.showLoading();
     try {
-      this.activePlaceState.set(await this.get(id));
+      this.activePlaceState.set(await place);
     } catch (error) {
       console.error('Loading place issue', error);
     } finally {
-      await loading.dismiss();
+      await (await overlay)?.dismiss();
+    }
+  }
+
+  /** The translucent overlay without text, once it is on screen; nothing if it cannot show. */
+  private async showLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const loading = await (await loadingController(this.injector)).create({ translucent: true });
+      await loading.present();
+      return loading;
+    } catch (error) {
+      console.error('Loading overlay not shown', error);
+      return undefined;
     }
   }
 

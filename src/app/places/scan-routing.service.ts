@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { HelperService } from '../core/helper.service';
 import { BarcodeScanner } from '../platform/barcode-scanner.port';
 import { InfoAlertService } from '../shared/info-alert.service';
+import { loadingController } from '../shared/overlays';
 import { PlaceService } from './place.service';
 import { lucaTable, parseJsonPlaceCode, parseLucaCode } from './qr-code';
 
@@ -18,7 +18,7 @@ export class ScanRoutingService {
   private readonly placeService = inject(PlaceService);
   private readonly infoAlert = inject(InfoAlertService);
   private readonly nav = inject(NavController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   /** Scans a code and opens what it names; a cancelled or failed scan does nothing. */
   async scan(): Promise<void> {
@@ -51,7 +51,7 @@ export class ScanRoutingService {
     const luca = parseLucaCode(text, environment.lucaDomain);
     if (!luca) return false;
     try {
-      const loading = await this.loadingController.create({ translucent: true });
+      const loading = await (await loadingController(this.injector)).create({ translucent: true });
       await loading.present();
       let first;
       try {

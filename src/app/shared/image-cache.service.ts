@@ -73,22 +73,40 @@ export class ImageCache {
     return blob ? URL.createObjectURL(blob) : url;
   }
 
+  /**
+   * Puts a picture that was shown straight from its address into the store as well, once the
+   * browser is idle. It is fetched afresh: the browser's copy came without the permission to be
+   * read by the app, which the back-end only gives to a request that asks for it.
+   */
+  keep(url: string): void {
+    const view = this.document.defaultView;
+    const later = (work: () => void) =>
+      view?.requestIdleCallback ? view.requestIdleCallback(work) : setTimeout(work);
+    later(() => {
+      void this.cache.then((cache) => {
+        if (cache && this.cacheable(url) && !this.entries.has(url)) {
+          void this.blobFor(url, 'reload');
+        }
+      });
+    });
+  }
+
   release(address: string): void {
     if (address.startsWith('blob:')) {
       URL.revokeObjectURL(address);
     }
   }
 
-  private blobFor(url: string): Promise<Blob | undefined> {
+  private blobFor(url: string, fetchMode: RequestCache = 'default'): Promise<Blob | undefined> {
     let pending = this.pending.get(url);
     if (!pending) {
-      pending = this.readOrFetch(url).finally(() => this.pending.delete(url));
+      pending = this.readOrFetch(url, fetchMode).finally(() => this.pending.delete(url));
       this.pending.set(url, pending);
     }
     return pending;
   }
 
-  private async readOrFetch(url: string): Promise<Blob | undefined> {
+  private async readOrFetch(url: string, fetchMode: RequestCache): Promise<Blob | undefined> {
     const cache = await this.cache;
     if (!cache) {
       return undefined;
@@ -98,7 +116,7 @@ export class ImageCache {
       if (hit) {
         return await hit.blob();
       }
-      const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: fetchMode });
       if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('image/')) {
         return undefined;
       }

@@ -6,7 +6,9 @@ export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
 /**
  * A picture in a fixed box: the placeholder holds the space until the picture has been fetched
  * (only once the box comes near the screen) and has loaded. A picture that fails keeps the
- * placeholder.
+ * placeholder. A `priority` picture (the biggest ones of a first screen) is asked for at once and
+ * ahead of others, straight from its address, and shows without fading in: it is what the guest
+ * waits for. It goes into the picture store afterwards.
  */
 @Component({
   selector: 'app-lazy-image',
@@ -16,10 +18,12 @@ export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
       <img
         class="picture"
         [class.loaded]="loaded()"
+        [class.at-once]="priority()"
         [src]="address"
         [alt]="alt()"
+        [attr.fetchpriority]="priority() ? 'high' : null"
         decoding="async"
-        (load)="loaded.set(true)"
+        (load)="pictureLoaded()"
         (error)="failed()"
       />
     }
@@ -48,6 +52,9 @@ export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
     .picture.loaded {
       opacity: 1;
     }
+    .picture.at-once {
+      transition: none;
+    }
     @media (prefers-reduced-motion: reduce) {
       .picture {
         transition: none;
@@ -68,6 +75,8 @@ export class LazyImage {
   /** The box's proportions (any unit); the width follows the layout. */
   readonly width = input(4);
   readonly height = input(3);
+  /** Asked for at once, ahead of other pictures, and shown without fading in. */
+  readonly priority = input(false);
 
   protected readonly placeholder = IMAGE_PLACEHOLDER;
   protected readonly address = signal<string | undefined>(undefined);
@@ -76,6 +85,14 @@ export class LazyImage {
   private shown: string | undefined;
 
   constructor() {
+    // A priority picture needs neither the screen's nearness nor the store: it is fetched now.
+    effect(() => {
+      const src = this.src();
+      if (this.priority() && src) {
+        this.near.set(true);
+        this.show(src);
+      }
+    });
     const view = this.host.nativeElement.ownerDocument.defaultView;
     if (view && 'IntersectionObserver' in view) {
       const observer = new view.IntersectionObserver(
@@ -98,6 +115,9 @@ export class LazyImage {
       const src = this.src();
       const near = this.near();
       const current = ++request;
+      if (this.priority()) {
+        return;
+      }
       this.show(undefined);
       if (!src || !near) {
         return;
@@ -111,6 +131,14 @@ export class LazyImage {
       });
     });
     inject(DestroyRef).onDestroy(() => this.show(undefined));
+  }
+
+  protected pictureLoaded(): void {
+    this.loaded.set(true);
+    const src = this.src();
+    if (this.priority() && src) {
+      this.cache.keep(src);
+    }
   }
 
   protected failed(): void {

@@ -1,28 +1,26 @@
 import { Component, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
-/** A skeleton row with an optional message above it; it shimmers while loading. */
+/**
+ * A skeleton row with an optional message above it; it shimmers while loading. Laid out by itself
+ * rather than as an Ionic list item: the first screen shows it, and a list item brings 40 kB.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the shared name other screens use
   selector: 'loading-item',
-  imports: [IonAvatar, IonItem, IonLabel, IonSkeletonText],
+  imports: [IonSkeletonText],
   template: `
     @if (message() && !loading()) {
       <p class="message">{{ message() }}</p>
     }
-    <ion-item lines="none" [attr.aria-busy]="loading()" aria-hidden="true">
-      <ion-avatar slot="start">
-        <ion-skeleton-text [animated]="loading()" />
-      </ion-avatar>
-      <ion-label>
-        <h3><ion-skeleton-text [animated]="loading()" style="width: 50%" /></h3>
-        <p><ion-skeleton-text [animated]="loading()" style="width: 80%" /></p>
-        <p><ion-skeleton-text [animated]="loading()" style="width: 60%" /></p>
-      </ion-label>
-    </ion-item>
+    <div class="row" [attr.aria-busy]="loading()" aria-hidden="true">
+      <ion-skeleton-text class="avatar" [animated]="loading()" />
+      <div class="lines">
+        <ion-skeleton-text class="heading" [animated]="loading()" style="width: 50%" />
+        <ion-skeleton-text [animated]="loading()" style="width: 80%" />
+        <ion-skeleton-text [animated]="loading()" style="width: 60%" />
+      </div>
+    </div>
   `,
   styles: `
     :host {
@@ -37,11 +35,31 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       text-transform: uppercase;
       color: var(--ion-color-medium);
     }
-    ion-item {
-      --background: transparent;
-      --padding-start: 0;
+    .row {
+      display: flex;
+      align-items: center;
+      gap: 1rem;
+      min-height: 4.5rem;
+      padding: 0.625rem 0;
     }
-    h3 ion-skeleton-text {
+    .avatar {
+      flex: 0 0 2.5rem;
+      width: 2.5rem;
+      height: 2.5rem;
+      margin: 0;
+      border-radius: 50%;
+    }
+    .lines {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      gap: 0.5rem;
+    }
+    .lines ion-skeleton-text {
+      height: 0.75rem;
+      margin: 0;
+    }
+    .lines .heading {
       height: 1rem;
     }
   `,

@@ -1,14 +1,20 @@
 import { EnvironmentInjector, type Injector, runInInjectionContext } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-// The alert, toast and modal components weigh over 100 kB and no first screen shows one, so they
-// are fetched when the first dialog, toast or sheet is asked for.
+// The alert, toast, loading and modal components weigh over 100 kB and no first screen shows one,
+// so they are fetched when the first dialog, toast, overlay or sheet is asked for.
 
 export async function alertController(injector: Injector): Promise<AlertController> {
   const { AlertController } = await import('@ionic/angular/alert-controller');
   return injector.get(AlertController);
+}
+
+export async function loadingController(injector: Injector): Promise<LoadingController> {
+  const { LoadingController } = await import('@ionic/angular/loading-controller');
+  return injector.get(LoadingController);
 }
 
 export async function toastController(injector: Injector): Promise<ToastController> {

@@ -2,6 +2,8 @@ import type { Routes } from '@angular/router';
 import { placeholderRoute } from '../shared/placeholder.routes';
 import { SIGNIN_ROUTES } from '../signin/signin.routes';
 import { returnAfterSignIn, signedInGuard } from '../core/route-checks';
+import { HomePage } from '../places/home.page';
+import { TabsPage } from './tabs.page';
 
 const addresses = () => import('../addresses/addresses.routes');
 const cart = () => import('../cart/cart.routes');
@@ -9,9 +11,12 @@ const orders = () => import('../orders/orders.routes');
 const places = () => import('../places/places.routes');
 const profile = () => import('../profile/profile.routes');
 
-/** The screens of the tab bar. */
+/**
+ * The screens of the tab bar. The tab bar and the home list come with the app's own file: a
+ * signed-in start shows them first, and over HTTP/1.1 every further file waits for a connection.
+ */
 const tabRoutes: Routes = [
-  { path: 'home', loadChildren: () => places().then((m) => m.homeRoutes) },
+  { path: 'home', component: HomePage },
   { path: 'orders', loadChildren: () => orders().then((m) => m.orderListRoutes) },
   { path: 'profile', loadChildren: () => profile().then((m) => m.profileRoutes) },
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
@@ -65,7 +70,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     canActivate: [signedInGuard, returnAfterSignIn],
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    component: TabsPage,
     children: tabRoutes,
   },
   {

@@ -18,8 +18,8 @@ import { PaymentSheetPort } from '../platform/payment-sheet.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { APP_VERSION } from '../shared/app-version';
-import { preloadFirstScreens } from './first-screens';
-import { preloadSignInScreen } from './sign-in-screen';
+import { PlaceService } from '../places/place.service';
+import { opensHome } from './early-start';
 import { ImageCache } from '../shared/image-cache.service';
 
 registerLocaleData(localeDe, 'de-DE');
@@ -56,13 +56,22 @@ export class StartUp {
       .get(HelperService)
       .getDarkMode()
       .catch((error: unknown) => console.error('Dark mode not applied', error));
-    preloadFirstScreens();
+    const startPath = this.location.path(false);
     this.takeStartLink();
     const api = injector.get(ApiService);
     await api.ready;
-    if (!api.currentUserValue?.access_token) {
-      preloadSignInScreen();
+    if (api.currentUserValue?.access_token && opensHome(startPath)) {
+      void this.preloadHomeList();
     }
+  }
+
+  /**
+   * The home list's first page, asked for before any screen exists; the home list takes this
+   * answer. In a browser the start has sent the call already and this request is answered by it.
+   */
+  private async preloadHomeList(): Promise<void> {
+    const places = this.injector.get(PlaceService);
+    places.preloadFirstPage(await places.getSelectedOrderType());
   }
 
   /** The root shell's start, once it exists: nothing here holds the first screen back. */

@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, Injector } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -13,6 +12,7 @@ import { HelperService } from '../core/helper.service';
 import { NativeShell } from '../platform/native-shell.port';
 import { type SocialProvider, SocialSignIn } from '../platform/social-sign-in.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { loadingController } from '../shared/overlays';
 import { PhoneNumberStep } from './phone-number-step';
 import { providerToken } from './provider-token';
 
@@ -35,7 +35,7 @@ export class LoginPage {
   private readonly shell = inject(NativeShell);
   private readonly socialSignIn = inject(SocialSignIn);
   private readonly statusBar = inject(StatusBarPort);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
 
@@ -66,7 +66,7 @@ export class LoginPage {
   }
 
   async login(provider: SocialProvider): Promise<void> {
-    const loading = await this.loadingController.create({
+    const loading = await (await loadingController(this.injector)).create({
       message: OVERLAY_TEXT[provider],
       translucent: true,
     });

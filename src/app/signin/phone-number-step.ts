@@ -1,9 +1,9 @@
-import { booleanAttribute, Component, computed, inject, input, signal } from '@angular/core';
+import { booleanAttribute, Component, computed, inject, Injector, input, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
+import { loadingController } from '../shared/overlays';
 import { mobileNumberOf } from './national-number';
 import { signInFailureText } from './sign-in-failure';
 
@@ -55,7 +55,7 @@ import { signInFailureText } from './sign-in-failure';
 export class PhoneNumberStep {
   private readonly api = inject(ApiService);
   private readonly helper = inject(HelperService);
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly navController = inject(NavController);
 
   readonly placeholder = input.required<string>();
@@ -71,12 +71,14 @@ export class PhoneNumberStep {
   async loginWithPhone(): Promise<void> {
     if (!this.ready() || this.sending) return;
     this.sending = true;
-    const loading = await this.loadingController.create({
-      message: 'Login mit deiner Telefonnummer ...',
-      translucent: true,
-    });
+    let loading: HTMLIonLoadingElement | undefined;
     const mobileNumber = mobileNumberOf(this.phoneNumber());
     try {
+      // The overlay's parts may still have to arrive; if they cannot, the tap fails as a whole.
+      loading = await (await loadingController(this.injector)).create({
+        message: 'Login mit deiner Telefonnummer ...',
+        translucent: true,
+      });
       await loading.present();
       await this.api.registerWithMobileNumber({ mobileNumber }, true);
       this.api.addCurrentUserValue({ mobileNumber });
@@ -88,7 +90,7 @@ export class PhoneNumberStep {
       }
     } finally {
       // Closed on every path; after a success it is gone already.
-      await loading.dismiss();
+      await loading?.dismiss();
       this.sending = false;
     }
   }

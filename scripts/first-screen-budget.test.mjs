@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { checkBudget, firstScreenBytes, pageFiles } from './first-screen-budget.mjs';
+import { compressedCopies } from './precompress.mjs';
+
+// A build whose page loads main (which imports a core chunk) and the styles; the home list needs
+// two more chunks, the sign-in screen one of them and its own.
+const metafile = {
+  outputs: {
+    'main-A.js': { imports: [{ path: 'chunk-CORE.js', kind: 'import-statement' }] },
+    'chunk-CORE.js': { imports: [] },
+    'chunk-HOME.js': {
+      entryPoint: 'src/app/places/home.page.ts',
+      imports: [{ path: 'chunk-UI.js', kind: 'import-statement' }],
+    },
+    'chunk-UI.js': { imports: [{ path: 'chunk-CORE.js', kind: 'import-statement' }] },
+    'chunk-LOGIN.js': {
+      entryPoint: 'src/app/signin/login.page.ts',
+      imports: [{ path: 'chunk-UI.js', kind: 'import-statement' }],
+    },
+    'chunk-LATER.js': { entryPoint: 'src/app/cart/cart.page.ts', imports: [] },
+  },
+};
+const html =
+  '<html><head><link rel="stylesheet" href="styles-S.css" media="print">' +
+  '<noscript><link rel="stylesheet" href="styles-S.css"></noscript></head>' +
+  '<body><script src="main-A.js" type="module"></script></body></html>';
+// Contents that brotli cannot shrink much, so sizes differ file by file.
+const content = (length, seed) =>
+  Buffer.from(Array.from({ length }, (_, i) => (i * 7919 + seed * 104729) % 251));
+const files = {
+  'main-A.js': content(4000, 1),
+  'chunk-CORE.js': content(3000, 2),
+  'chunk-HOME.js': content(2000, 3),
+  'chunk-UI.js': content(1500, 4),
+  'chunk-LOGIN.js': content(1000, 5),
+  'chunk-LATER.js': content(9000, 6),
+  'styles-S.css': content(500, 7),
+};
+
+const root = mkdtempSync(join(tmpdir(), 'first-screen-'));
+after(() => rmSync(root, { recursive: true, force: true }));
+mkdirSync(join(root, 'browser'));
+writeFileSync(join(root, 'browser-stats.json'), JSON.stringify(metafile));
+writeFileSync(join(root, 'browser', 'index.html'), html);
+for (const [name, bytes] of Object.entries(files))
+  writeFileSync(join(root, 'browser', name), bytes);
+const br = (...names) =>
+  names.reduce((sum, name) => sum + compressedCopies(files[name]).br.length, 0);
+
+describe('the first screen budget', () => {
+  it("counts the page's own files once, with what each start's screen adds, never later screens", () => {
+    assert.deepEqual(pageFiles(metafile, html), ['main-A.js', 'chunk-CORE.js', 'styles-S.css']);
+    const bytes = firstScreenBytes(root);
+    const page = ['main-A.js', 'chunk-CORE.js', 'styles-S.css'];
+    assert.deepEqual(bytes.home.files, [...page, 'chunk-HOME.js', 'chunk-UI.js']);
+    assert.equal(bytes.home.brotli, br(...page, 'chunk-HOME.js', 'chunk-UI.js'));
+    assert.deepEqual(bytes.signIn.files, [...page, 'chunk-LOGIN.js', 'chunk-UI.js']);
+    assert.equal(bytes.signIn.brotli, br(...page, 'chunk-LOGIN.js', 'chunk-UI.js'));
+  });
+
+  it('warns above the target and fails above the limit', () => {
+    const bytes = {
+      home: { brotli: 151_000, files: ['a'] },
+      signIn: { brotli: 90_000, files: ['a', 'b'] },
+      other: { brotli: 200_001, files: [] },
+    };
+    assert.deepEqual(
+      checkBudget(bytes, { target: 150_000, limit: 200_000 }).map(({ screen, verdict }) => [
+        screen,
+        verdict,
+      ]),
+      [
+        ['home', 'warning'],
+        ['signIn', 'ok'],
+        ['other', 'error'],
+      ],
+    );
+  });
+});
