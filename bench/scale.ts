@@ -95,6 +95,8 @@ async function scrollThroughList(browser: Browser, user: StoredUser): Promise<Li
   const cdp = await throttle(page, { cpu: true });
   await page.goto(`${ORIGIN}/`);
   await waitPainted(page, SELECTORS.placeItem);
+  // Paging arrives just after the first list; a thumb that scrolls sooner waits for it too.
+  await page.waitForFunction(() => customElements.get('ion-infinite-scroll') !== undefined);
   const start = await page.evaluate(() => performance.now());
   const appends: number[] = [];
   let count = await listedOf(page);

@@ -27,6 +27,7 @@ import { LoadingItem } from '../../shared/loading-item';
 import type { Place, PlaceCategory } from '../place';
 import { PlaceService } from '../place.service';
 import { PlaceAlerts } from './place-alerts.service';
+import { drawnProgressively } from '../../shared/progressive';
 import { PlaceHeader } from '../../shared/place-header';
 import { ProductSheet } from './product-sheet';
 import { ProductRow } from './product-row';
@@ -92,6 +93,8 @@ export class ProductsPage {
   protected readonly category = computed(() =>
     this.categories().find((category) => category.id === this.tab()),
   );
+  /** The shown category's rows, a screenful at once and the rest over the next frames. */
+  protected readonly rows = drawnProgressively(() => this.category()?.products ?? []);
   protected readonly cartCount = computed(() => this.lines().length);
   protected readonly showCart = computed(
     () => this.place()?.hasOpen === true && this.cartCount() > 0,
