@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
-import { FIRST_SCREENS_MODULE } from './preload.mjs';
+import { FIRST_SCREENS } from './preload.mjs';
 import { SHELL_MODULES, writeWorkerManifest } from './worker-manifest.mjs';
 
 // A small build: main with a preloaded first screen, the sign-in screen (the other first screen)
@@ -136,6 +136,8 @@ test('a page of the service, its tools or its web site is never answered with th
 
 // A renamed source file would silently drop its chunks from the shell; the names must hold.
 test('every source module the shell is read from exists', () => {
-  const missing = [FIRST_SCREENS_MODULE, ...SHELL_MODULES].filter((path) => !existsSync(path));
+  const missing = [...FIRST_SCREENS.home, ...FIRST_SCREENS.signIn, ...SHELL_MODULES].filter(
+    (path) => !existsSync(path),
+  );
   assert.deepEqual(missing, []);
 });

@@ -69,7 +69,8 @@ describe('answers of calls the start sent early', () => {
   });
 
   const list = () =>
-    firstValueFrom(http.get(`${API}/api/places`, { params: { page: 1, types: 'order' } }));
+    // As the place service asks: the request filter completes the address.
+    firstValueFrom(http.get('api/places', { params: { page: 1, types: 'order' } }));
 
   it('answer the same request with the same token once; the next one goes out', async () => {
     const early = answering(200, PAGE);

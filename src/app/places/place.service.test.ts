@@ -123,7 +123,10 @@ describe('PlaceService', () => {
     async (type) => {
       const done = service.loadPlaces(1, '', undefined, type);
       const request = await vi.waitFor(() => http.expectOne(() => true));
-      expect(request.request.urlWithParams).toBe(firstPageAddress(API, type));
+      // The request filter puts the base in front of "api/…".
+      expect(firstPageAddress('https://api.example.org', type)).toBe(
+        `https://api.example.org/${request.request.urlWithParams}`,
+      );
       request.flush(page(1, [1]));
       await done;
     },

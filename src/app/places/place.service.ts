@@ -15,7 +15,6 @@ import {
   isOrderType,
 } from './place';
 
-
 /** Result of `loadPlaces` when a newer page-1 query has started meanwhile: nothing was applied. */
 export class StalePlacesAnswer extends Error {
   constructor() {

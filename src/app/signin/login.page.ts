@@ -66,7 +66,9 @@ export class LoginPage {
   }
 
   async login(provider: SocialProvider): Promise<void> {
-    const loading = await (await loadingController(this.injector)).create({
+    const loading = await (
+      await loadingController(this.injector)
+    ).create({
       message: OVERLAY_TEXT[provider],
       translucent: true,
     });

@@ -1,4 +1,12 @@
-import { booleanAttribute, Component, computed, inject, Injector, input, signal } from '@angular/core';
+import {
+  booleanAttribute,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  signal,
+} from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../core/api.service';
@@ -75,7 +83,9 @@ export class PhoneNumberStep {
     const mobileNumber = mobileNumberOf(this.phoneNumber());
     try {
       // The overlay's parts may still have to arrive; if they cannot, the tap fails as a whole.
-      loading = await (await loadingController(this.injector)).create({
+      loading = await (
+        await loadingController(this.injector)
+      ).create({
         message: 'Login mit deiner Telefonnummer ...',
         translucent: true,
       });
