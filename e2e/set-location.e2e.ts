@@ -241,6 +241,47 @@ test('a tap puts the one marker there and a drag moves it, by touch and by mouse
   await expectNear(await pinPoint(page), centre);
 });
 
+/**
+ * How far apart two town names are on the map once it is at rest: it grows as the map zooms in.
+ * While a zoom is still animating it is 0.
+ */
+async function spread(page: Page): Promise<number> {
+  const zooming = await page
+    .locator('.leaflet-map-pane')
+    .evaluate((pane) => pane.classList.contains('leaflet-zoom-anim'));
+  if (zooming) return 0;
+  const berlin = await centreOf(cityLabel(page, 'Berlin'));
+  const hamburg = await centreOf(cityLabel(page, 'Hamburg'));
+  return Math.hypot(berlin.x - hamburg.x, berlin.y - hamburg.y);
+}
+
+test('the map zooms with the mouse wheel and with two fingers', async ({ page, request }) => {
+  await signInAs(page, request, NEW_GUEST);
+  await openMap(page);
+  const start = await spread(page);
+  const middle = await centreOf(map(page));
+
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.wheel(0, -120);
+  await expect.poll(() => spread(page)).toBeGreaterThan(start * 1.5);
+  const wheeled = await spread(page);
+
+  // Two fingers moving apart.
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: Math.round(middle.x - gap), y: Math.round(middle.y), id: 1 },
+    { x: Math.round(middle.x + gap), y: Math.round(middle.y), id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let gap = 40; gap <= 110; gap += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => spread(page)).toBeGreaterThan(wheeled * 1.5);
+  await expect(marker(page)).toHaveCount(0);
+});
+
 test('the default address shows its marker as the screen appears', async ({ page, request }) => {
   await signInAs(page, request);
   await openMap(page);
