@@ -162,11 +162,14 @@ class LeafletMapView implements MapView {
     return this.map.getZoom();
   }
 
+  // Asking for the view the map already shows changes nothing and redraws nothing.
   setCenter(position: LatLng): void {
+    if (this.map.getCenter().equals(position)) return;
     this.map.panTo(position, { animate: false });
   }
 
   setZoom(zoom: number): void {
+    if (this.map.getZoom() === zoom) return;
     this.map.setZoom(zoom, { animate: false });
   }
 
@@ -208,7 +211,9 @@ class LeafletMapView implements MapView {
 }
 
 function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
-  const renderer = L.canvas({ padding: 0.5 });
+  // A fifth of the view drawn beyond each edge: enough for a drag, while the slide-in of the
+  // screen and each redraw stay cheap on a slow phone.
+  const renderer = L.canvas({ padding: 0.2 });
   // Names lie under the pin, so it is never hidden behind a street's name.
   map.createPane('labels').style.zIndex = '550';
   const area = { renderer, interactive: false, bubblingMouseEvents: true };
@@ -244,13 +249,32 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
       L.polyline(street.line, { ...area, color: palette.road, weight: 5, lineCap: 'round' }),
     ),
   );
-  const streetLabels = L.layerGroup(
-    data.streets.map((street) =>
-      L.tooltip({ permanent: true, direction: 'center', className: 'map-label', pane: 'labels' })
-        .setLatLng(street.line[Math.floor(street.line.length / 2)] ?? street.line[0] ?? [0, 0])
-        .setContent(escapeText(street.name)),
-    ),
-  );
+  // Names only near the view: a few dozen labels per map, not every street of every town.
+  const streetLabels = data.streets.map((street) => ({
+    at: L.latLng(street.line[Math.floor(street.line.length / 2)] ?? street.line[0] ?? [0, 0]),
+    name: street.name,
+    label: undefined as L.Tooltip | undefined,
+  }));
+  const showStreetNames = (shown: boolean) => {
+    const near = map.getBounds().pad(0.25);
+    for (const street of streetLabels) {
+      const wanted = shown && near.contains(street.at);
+      if (wanted && !street.label) {
+        street.label = L.tooltip({
+          permanent: true,
+          direction: 'center',
+          className: 'map-label',
+          pane: 'labels',
+        })
+          .setLatLng(street.at)
+          .setContent(escapeText(street.name))
+          .addTo(map);
+      } else if (!wanted && street.label) {
+        street.label.remove();
+        street.label = undefined;
+      }
+    }
+  };
   const cities = L.layerGroup(
     data.cities.map((city) =>
       L.circleMarker([city.lat, city.lng], {
@@ -275,14 +299,14 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
     if (shown && !map.hasLayer(layer)) layer.addTo(map);
     if (!shown && map.hasLayer(layer)) layer.remove();
   };
-  const showForZoom = () => {
+  const showForView = () => {
     const zoom = map.getZoom();
     layerFor(zoom, STREET_ZOOM, Infinity, streets);
-    layerFor(zoom, STREET_LABEL_ZOOM, Infinity, streetLabels);
     layerFor(zoom, CITY_LABEL_ZOOM, CITY_LABEL_UNTIL, cities);
+    showStreetNames(zoom >= STREET_LABEL_ZOOM);
   };
-  map.on('zoomend', showForZoom);
-  showForZoom();
+  map.on('moveend', showForView);
+  showForView();
 }
 
 function escapeText(text: string): string {
