@@ -110,6 +110,11 @@ export class SavedAddressesPage implements OnDestroy {
     void this.load();
   }
 
+  ionViewDidEnter(): void {
+    // The plus button's screen is fetched while the guest reads the list, so it opens at once.
+    import('./set-location.page').catch(() => undefined);
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
     this.busy.close();

@@ -308,8 +308,14 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
 
   private mapView(): Promise<MapView | undefined> {
     const element = this.mapElement().nativeElement;
+    // A guest with a default address sees the map open where its marker will be, rather than
+    // over Germany first and then jumping there once the screen has appeared.
+    const home = positionOf(this.api.currentUserValue?.address);
+    const start = home ? { center: home, zoom: MARKER_ZOOM } : {};
     this.map ??= laidOut(element)
-      .then(() => this.maps.create(element, { ...this.location.options, interactive: true }))
+      .then(() =>
+        this.maps.create(element, { ...this.location.options, ...start, interactive: true }),
+      )
       .then((view) => {
         this.mapSize = `${element.clientWidth}x${element.clientHeight}`;
         return view;
