@@ -157,8 +157,9 @@ for (const mode of COLOUR_MODES) {
       /^Torstraße \d+\n\n10119 Berlin$/,
     );
     await expect(sheet.locator('#new-address-btn')).toHaveText(/Neue Adresse/);
-    await page.screenshot({ path: `${SHOTS}/set-location-sheet-${mode}.png` });
     await expectAccessible(page);
+    // Taken once the sheet has slid in (the check above waits for that).
+    await page.screenshot({ path: `${SHOTS}/set-location-sheet-${mode}.png` });
 
     await sheet.locator('#new-address-btn').click();
     const confirm = page.locator('ion-modal');
@@ -168,8 +169,9 @@ for (const mode of COLOUR_MODES) {
     await expect(confirm.getByLabel('Ort')).toHaveValue('Berlin');
     // A guest without a default address saves this one as the default.
     await expect(confirm.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
-    await page.screenshot({ path: `${SHOTS}/confirm-address-${mode}.png` });
     await expectAccessible(page);
+    // Taken once the sheet has slid in (the check above waits for that).
+    await page.screenshot({ path: `${SHOTS}/confirm-address-${mode}.png` });
   });
 }
 
