@@ -253,17 +253,37 @@ describe('PlaceService', () => {
     service.placeId = '5';
     let done = service.loadPlace();
     await answer('/5', { id: 5, name: 'Bistro' });
-    await done;
+    await expect(done).resolves.toBe('loaded');
     expect(service.activePlace()?.name).toBe('Bistro');
 
     done = service.loadPlace('6');
     await vi.waitFor(() =>
-      http.expectOne(`api/places/6`).flush(null, { status: 404, statusText: 'Not Found' }),
+      http.expectOne(`api/places/6`).flush(null, { status: 503, statusText: 'Busy' }),
     );
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe('failed');
     expect(service.activePlace()?.name).toBe('Bistro');
     expect(loading.present).toHaveBeenCalledTimes(2);
     expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  // An unknown place and a broken connection need different words and ways on.
+  type Respond = (request: ReturnType<HttpTestingController['expectOne']>) => void;
+  it.each<[string, Respond, string]>([
+    ['an unknown id', (r) => r.flush(null, { status: 404, statusText: 'Not Found' }), 'missing'],
+    ['a refused id', (r) => r.flush(null, { status: 400, statusText: 'Bad Request' }), 'missing'],
+    ['a server fault', (r) => r.flush(null, { status: 500, statusText: 'Error' }), 'failed'],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), 'failed'],
+  ])('loadPlace tells %s apart', async (_name, respond, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done = service.loadPlace('x');
+    await vi.waitFor(() => respond(http.expectOne(`api/places/x`)));
+    await expect(done).resolves.toBe(outcome);
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('loadPlace without an id asks nothing and reports the place missing', async () => {
+    await expect(service.loadPlace('')).resolves.toBe('missing');
+    expect(loading.present).not.toHaveBeenCalled();
   });
 
   it.each([

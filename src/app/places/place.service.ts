@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { DeviceService } from '../core/device.service';
@@ -22,6 +22,9 @@ export class StalePlacesAnswer extends Error {
     this.name = 'StalePlacesAnswer';
   }
 }
+
+/** How a `loadPlace` ended: the place is active, the back-end does not know it, or it failed. */
+export type PlaceLoadOutcome = 'loaded' | 'missing' | 'failed';
 
 /** The place catalogue: the merged home list, single places, the open place and the order type. */
 @Injectable({ providedIn: 'root' })
@@ -131,16 +134,26 @@ export class PlaceService {
     return this.cache.get(url, () => firstValueFrom(this.http.get<Place>(url)));
   }
 
-  /** Loads a place into `activePlace` behind a loading overlay; failures keep the old value. */
-  async loadPlace(id: string | number | undefined = this.placeId): Promise<void> {
-    if (id === undefined || id === '') return;
+  /**
+   * Loads a place into `activePlace` behind a loading overlay; failures keep the old value and
+   * are never thrown. The outcome tells a screen whether to say the place is gone or to offer
+   * another try.
+   */
+  async loadPlace(id: string | number | undefined = this.placeId): Promise<PlaceLoadOutcome> {
+    if (id === undefined || id === null || id === '') return 'missing';
     // The request does not wait for the overlay, whose component may still have to be fetched.
     const place = this.get(id);
     const overlay = this.showLoading();
     try {
       this.activePlaceState.set(await place);
+      return 'loaded';
     } catch (error) {
+      // 400: the id is no id at all (too long, empty); 404: no such place (any more).
+      const gone =
+        error instanceof HttpErrorResponse && (error.status === 404 || error.status === 400);
+      if (gone) return 'missing';
       console.error('Loading place issue', error);
+      return 'failed';
     } finally {
       await (await overlay)?.dismiss();
     }

@@ -69,6 +69,16 @@ export interface Place {
   [key: string]: unknown;
 }
 
+/**
+ * Whether a place record is the one an address names: links carry the numeric id or the slug,
+ * and both mean the same place.
+ */
+export function isPlace(place: Place | undefined, ref: string | number | undefined): boolean {
+  if (!place || ref === undefined || ref === null || ref === '') return false;
+  const wanted = String(ref);
+  return String(place.id) === wanted || (!!place.slug && place.slug === wanted);
+}
+
 /** One page of a paged list answer; the order list uses the same shape. */
 export interface PlaceListPage<T = Place> {
   items: T[];

@@ -18,17 +18,19 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { cart, restaurantOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import type { Product } from '../product';
 import { ResponseCache } from '../../core/response-cache.service';
+import { EmptyState } from '../../shared/empty-state';
 import { LoadingItem } from '../../shared/loading-item';
-import type { Place, PlaceCategory } from '../place';
-import { PlaceService } from '../place.service';
+import { type Place, type PlaceCategory, isPlace } from '../place';
+import { type PlaceLoadOutcome, PlaceService } from '../place.service';
 import { PlaceAlerts } from './place-alerts.service';
 import { drawnProgressively } from '../../shared/progressive';
 import { PlaceHeader } from '../../shared/place-header';
+import { PlaceProblem } from './place-problem';
 import { ProductSheet } from './product-sheet';
 import { ProductRow } from './product-row';
 
@@ -62,7 +64,9 @@ const FLICK_VELOCITY = 0.4;
     IonSegmentButton,
     IonToolbar,
     LoadingItem,
+    EmptyState,
     PlaceHeader,
+    PlaceProblem,
     ProductRow,
   ],
   templateUrl: './products.page.html',
@@ -78,6 +82,8 @@ export class ProductsPage {
   protected readonly place = signal<Place | undefined>(undefined);
   protected readonly tab = signal<PlaceCategory['id'] | undefined>(undefined);
   protected readonly loading = signal(true);
+  /** Why there is no menu: the place is unknown, or it could not be loaded. */
+  protected readonly problem = signal<Exclude<PlaceLoadOutcome, 'loaded'> | undefined>(undefined);
   private readonly injector = inject(Injector);
   private currentSelectedProduct: Product | undefined;
   private sheet: HTMLIonModalElement | undefined;
@@ -96,12 +102,14 @@ export class ProductsPage {
   /** The shown category's rows, a screenful at once and the rest over the next frames. */
   protected readonly rows = drawnProgressively(() => this.category()?.products ?? []);
   protected readonly cartCount = computed(() => this.lines().length);
+  // Until the set-up has opened this place's cart, the lines may still be another place's.
   protected readonly showCart = computed(
-    () => this.place()?.hasOpen === true && this.cartCount() > 0,
+    () =>
+      !this.loading() && !this.problem() && this.place()?.hasOpen === true && this.cartCount() > 0,
   );
 
   constructor() {
-    addIcons({ cart });
+    addIcons({ cart, restaurantOutline });
     // Again each time the guest arrives on this tab, and only then: a navigation to the cart or
     // the placed order must not write the cart behind their back.
     this.router.events
@@ -118,18 +126,28 @@ export class ProductsPage {
     void this.load();
   }
 
+  /** Loads the place; a page without a menu yet says why when that fails. */
   private async load(): Promise<void> {
-    await this.placeService.loadPlace(this.placeService.placeId);
-    this.takeActivePlace();
-    void this.setUp();
+    const outcome = await this.placeService.loadPlace(this.placeService.placeId);
+    if (outcome === 'loaded' && this.takeActivePlace()) {
+      this.problem.set(undefined);
+      await this.setUp();
+    } else if (this.loading() || this.problem()) {
+      this.problem.set(outcome === 'missing' ? 'missing' : 'failed');
+      this.loading.set(false);
+    } else {
+      // A menu already on screen stays as it was.
+      await this.setUp();
+    }
   }
 
-  private takeActivePlace(): void {
+  /** Takes `activePlace` when it is this page's place, whether the address named its id or slug. */
+  private takeActivePlace(): boolean {
     const active = this.placeService.activePlace();
     // A place left over from an earlier page must not stand in for one that failed to load.
-    if (active && String(active.id) === String(this.placeService.placeId)) {
-      this.place.set(active);
-    }
+    if (!active || !isPlace(active, this.placeService.placeId)) return false;
+    this.place.set(active);
+    return true;
   }
 
   private isThisTab(url: string): boolean {
@@ -144,11 +162,10 @@ export class ProductsPage {
 
   /** Selects the first category and opens the place's cart with the link's table number. */
   private async setUp(applyLink = true): Promise<void> {
+    const place = this.place();
+    if (!place || this.problem()) return;
     try {
-      const place = this.place();
-      const first = this.categories()[0];
-      if (!place || !first) return;
-      this.tab.set(first.id);
+      this.tab.set(this.categories()[0]?.id);
       const tableNumber = this.router.parseUrl(this.router.url).queryParams['tableNumber'] as
         string | undefined;
       const details: Record<string, unknown> =
@@ -162,7 +179,18 @@ export class ProductsPage {
       this.loading.set(false);
     } catch (error) {
       console.error('Place set-up issue', error);
+      // Without its cart the menu must not be offered: lines would land in another cart.
+      if (this.loading()) {
+        this.problem.set('failed');
+        this.loading.set(false);
+      }
     }
+  }
+
+  protected async retry(): Promise<void> {
+    this.problem.set(undefined);
+    this.loading.set(true);
+    await this.load();
   }
 
   protected async refresh(event: CustomEvent): Promise<void> {
@@ -174,9 +202,7 @@ export class ProductsPage {
     this.isRefreshing = true;
     try {
       this.cache.clear();
-      await this.placeService.loadPlace(this.placeService.placeId);
-      this.takeActivePlace();
-      await this.setUp();
+      await this.load();
     } finally {
       await refresher.complete();
       this.isRefreshing = false;
@@ -243,7 +269,8 @@ export class ProductsPage {
   }
 
   protected async openCart(): Promise<void> {
-    const id = this.placeService.placeId;
+    // The numeric id, also when the address named the slug: the cart screen keys on it.
+    const id = this.place()?.id;
     if (id === undefined || this.cartCount() === 0) return;
     try {
       const { available } = await this.placeService.availability(id);
