@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { resetBackend, signInAs } from './support/guest';
+import { API, resetBackend, signInAs } from './support/guest';
 
-// Pictures of the home screen in its three states, light and dark, for review.
+// The home screen in each of its states, light and dark; the pictures are kept for review.
 const modes = ['light', 'dark'] as const;
 
 async function useMode(page: Page, mode: (typeof modes)[number]): Promise<void> {
@@ -44,15 +44,56 @@ for (const mode of modes) {
       await expect(page.locator('place-item').first()).toBeVisible();
     });
 
-    test('nothing found', async ({ page }) => {
+    test('nothing found says so once', async ({ page }) => {
       await page.goto('/tabs/home');
       await expect(page.locator('place-item').first()).toBeVisible();
       await page.getByRole('button', { name: 'Suche' }).click();
       await page.getByRole('searchbox', { name: 'Suchen' }).fill('Gibtesnicht');
-      await expect(page.getByText('Keine Standorte gefunden')).toBeVisible();
-      await expect(page.locator('.count')).toHaveText('0 Standorte');
+      await expect(page.getByRole('heading', { name: 'Keine Standorte gefunden' })).toBeVisible();
+      await expect(page.getByText(/Keine Standorte gefunden/i)).toHaveCount(1);
+      await expect(page.getByText(/0 Standorte/i)).toHaveCount(0);
+      await expect(page.locator('loading-item')).toHaveCount(0);
       await page.screenshot({ path: `test-results/screens/home-empty-${mode}.png` });
       await expectAccessible(page);
+    });
+
+    test('a failed first load says so and another try lists the places', async ({
+      page,
+      request,
+    }) => {
+      await request.post(`${API}/__dev/faults`, {
+        data: { method: 'GET', path: '/api/places', count: 1, status: 503 },
+      });
+      await page.goto('/tabs/home');
+      await expect(
+        page.getByRole('heading', { name: 'Die Standorte konnten nicht geladen werden.' }),
+      ).toBeVisible();
+      await expect(page.getByText(/Keine Standorte gefunden/i)).toHaveCount(0);
+      await expect(page.getByText(/0 Standorte/i)).toHaveCount(0);
+      await expect(page.locator('loading-item')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/screens/home-failed-${mode}.png` });
+      await expectAccessible(page);
+
+      await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect(page.locator('place-item').first()).toBeVisible();
+      await expect(page.getByText('Die Standorte konnten nicht geladen werden.')).toHaveCount(0);
+    });
+  });
+
+  test.describe(`a new guest's home in ${mode} mode`, () => {
+    test('the address pill invites to add an address', async ({ page, request }) => {
+      await resetBackend(request);
+      // A number the stand-in has not seen: an account with a name at most, no address.
+      await signInAs(page, request, '+4917612345678');
+      await useMode(page, mode);
+      await page.goto('/tabs/home');
+      await expect(page.locator('place-item').first()).toBeVisible();
+      const pill = page.getByRole('button', { name: /^Adresse hinzufügen/ });
+      await expect(pill).toBeVisible();
+      await page.screenshot({ path: `test-results/screens/home-new-guest-${mode}.png` });
+      await expectAccessible(page);
+      await pill.click();
+      await expect(page).toHaveURL(/\/saved-addresses$/);
     });
   });
 }

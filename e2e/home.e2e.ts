@@ -244,7 +244,12 @@ test('an offline start loads the list once the network is back, and only then', 
   // The app itself loads; its first place request finds no network.
   await page.route('**/api/places?*', (route) => route.abort('internetdisconnected'));
   await page.goto('/tabs/home');
-  await expect(page.getByText('Keine Standorte gefunden')).toBeVisible();
+  // A failed load is no empty result: it says so and offers another try.
+  await expect(
+    page.getByRole('heading', { name: 'Die Standorte konnten nicht geladen werden.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+  await expect(page.getByText('Keine Standorte gefunden')).toHaveCount(0);
   // Everything else of the app has arrived before the network goes.
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
@@ -340,10 +345,11 @@ test('the address bar shows the default address in two lines', async ({ page }) 
   await expect(bar.locator('.town')).toHaveText('10119 Berlin');
 });
 
-test('a guest without a default address sees no address bar', async ({ page, request }) => {
+test('a guest without a default address is invited to add one', async ({ page, request }) => {
   await signInAs(page, request, '+4915799990001');
   await openHome(page);
-  await expect(page.locator('.address-bar')).toHaveCount(0);
+  await expect(page.locator('.address-bar')).toHaveAccessibleName(/^Adresse hinzufügen/);
+  await expect(page.locator('.address-bar .street')).toHaveText('Adresse hinzufügen');
 });
 
 test('the list also answers at "home", and the favourites address resolves', async ({ page }) => {

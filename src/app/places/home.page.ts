@@ -24,10 +24,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
-import { location, locationOutline, qrCodeOutline, search } from 'ionicons/icons';
-import { map } from 'rxjs';
+import {
+  addCircleOutline,
+  cloudOfflineOutline,
+  location,
+  locationOutline,
+  qrCodeOutline,
+  search,
+  searchOutline,
+} from 'ionicons/icons';
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
+import { EmptyState } from '../shared/empty-state';
 import { whenIdle } from '../shared/idle';
 import {
   type NetworkListenerHandle,
@@ -96,6 +104,7 @@ function defineSearchbar(): Promise<void> {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
+    EmptyState,
     IonButton,
     IonButtons,
     IonContent,
@@ -134,13 +143,17 @@ export class HomePage implements OnDestroy {
   protected readonly loading = signal(false);
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
 
-  protected readonly formattedAddress = toSignal(
-    this.api.currentUser.pipe(map((user) => user?.address ?? undefined)),
-  );
+  protected readonly user = toSignal(this.api.currentUser);
+  protected readonly formattedAddress = computed(() => this.user()?.address ?? undefined);
   protected readonly streetLine = computed(() => streetLine(this.formattedAddress()));
   protected readonly townLine = computed(() => townLine(this.formattedAddress()));
-  protected readonly countLine = computed(() => placeCountLine(this.places()?.totalItemCount));
   protected readonly items = computed(() => this.places()?.items ?? []);
+  // An empty list says so in its own words, once; the count would only repeat it.
+  protected readonly countLine = computed(() =>
+    this.items().length ? placeCountLine(this.places()?.totalItemCount) : '',
+  );
+  /** The last load of page 1 failed; with nothing listed the screen says so. */
+  protected readonly failed = signal(false);
 
   /** Where the list is in the scrolled screen; measured on every scroll and resize. */
   private readonly layout = signal({ scrollTop: 0, viewport: innerHeight, listTop: 0 });
@@ -181,7 +194,15 @@ export class HomePage implements OnDestroy {
       });
     });
     defineSegmentButton();
-    addIcons({ location, locationOutline, qrCodeOutline, search });
+    addIcons({
+      addCircleOutline,
+      cloudOfflineOutline,
+      location,
+      locationOutline,
+      qrCodeOutline,
+      search,
+      searchOutline,
+    });
     // The field names itself in English inside; give it our label and the focus when it opens.
     effect(() => {
       const searchbar = this.searchbar()?.nativeElement;
@@ -266,10 +287,17 @@ export class HomePage implements OnDestroy {
         void this.systemToast.show('Keine Einträge mehr vorhanden', 'short');
       }
       this.doPlaceReload = false;
+      if (page === 1) this.failed.set(false);
       return answer;
     } catch (error) {
       // A newer query took over; its own answer updates the list.
-      if (!(error instanceof StalePlacesAnswer)) console.error('Loading places issue', error);
+      if (error instanceof StalePlacesAnswer) return undefined;
+      console.error('Loading places issue', error);
+      if (page === 1) this.failed.set(true);
+      // An empty list shows the failure itself; a list on screen stays, with a word about it.
+      if (this.items().length > 0 && !this.destroyed) {
+        void this.systemToast.show('Die Standorte konnten nicht geladen werden.', 'short');
+      }
       return undefined;
     } finally {
       this.runningLoads--;
@@ -291,6 +319,10 @@ export class HomePage implements OnDestroy {
     const target = (event as unknown as CompletableEvent).target;
     await this.loadPage(1);
     setTimeout(() => void target.complete(), 500);
+  }
+
+  protected retry(): void {
+    void this.loadPage(1);
   }
 
   protected openAddresses(): void {
