@@ -133,6 +133,14 @@ test('browse categories, configure a pizza with nested options and add it twice'
   await openProduct(page, 'Pizza Margherita');
   const size = sheet(page).getByRole('radio', { name: /Klein \(26 cm\)/ });
   await expect(size).toBeChecked();
+  const total = sheet(page).getByRole('status', { name: 'Gesamt' });
+  await expect(total).toHaveText('8,90 €');
+  await sheet(page)
+    .getByRole('radio', { name: /Familie \(45 cm\)/ })
+    .click();
+  await expect(total).toHaveText('17,40 €');
+  await size.click();
+  await expect(total).toHaveText('8,90 €');
   // A required choice cannot be cleared.
   await size.click();
   await expect(size).toBeChecked();
@@ -142,6 +150,8 @@ test('browse categories, configure a pizza with nested options and add it twice'
     .click();
   await expect(sheet(page).getByText('Käsesorte')).toBeVisible();
   await expect(sheet(page).getByRole('radio', { name: /^Mozzarella/ })).toBeChecked();
+  // The nested default (plain mozzarella) costs nothing extra.
+  await expect(total).toHaveText('9,90 €');
   await sheet(page)
     .getByRole('radio', { name: /Büffelmozzarella/ })
     .click();
@@ -149,11 +159,13 @@ test('browse categories, configure a pizza with nested options and add it twice'
   await sheet(page)
     .getByRole('radio', { name: /Doppelt/ })
     .click();
+  await expect(total).toHaveText('11,40 €');
   await sheet(page)
     .getByRole('radio', { name: /Groß \(32 cm\)/ })
     .click();
-  // The heading keeps the base price.
+  // The heading keeps the base price; the line total follows the choice.
   await expect(sheet(page).locator('.head')).toContainText('8,90 €');
+  await expect(total).toHaveText('13,90 €');
   await expectAccessible(page);
   await shoot(page, 'sheet-light');
 

@@ -1,4 +1,4 @@
-import { Component, type OnInit, input, signal } from '@angular/core';
+import { Component, type OnInit, input, output, signal } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -54,12 +54,15 @@ export function choose(group: ProductOptionGroup, id: unknown): void {
 })
 export class ProductOptionGroupChooser implements OnInit {
   readonly item = input.required<Product | ProductOption>();
+  /** Raised after marks changed here or in a nested chooser, defaults included. */
+  readonly changed = output<void>();
 
   protected readonly chosen = signal<ProductOption[]>([]);
 
   ngOnInit(): void {
     markDefaults(this.item());
     this.chosen.set(chosenOptions(this.item()));
+    this.changed.emit();
   }
 
   protected groups(): ProductOptionGroup[] {
@@ -74,10 +77,12 @@ export class ProductOptionGroupChooser implements OnInit {
   protected tick(option: ProductOption, event: CustomEvent<{ checked: boolean }>): void {
     option.selected = event.detail.checked;
     this.chosen.set(chosenOptions(this.item()));
+    this.changed.emit();
   }
 
   protected select(group: ProductOptionGroup, event: CustomEvent<{ value: unknown }>): void {
     choose(group, event.detail.value);
     this.chosen.set(chosenOptions(this.item()));
+    this.changed.emit();
   }
 }

@@ -1,7 +1,6 @@
-import { Component, inject, input, output, signal } from '@angular/core';
+import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
+import { itemTotal, orderItemOf } from './cart';
 import { CartService } from './cart.service';
 import type { Allergen, Product } from '../places/product';
 import { ProductOptionGroupChooser } from './product-option-group';
@@ -21,15 +21,7 @@ export function allergenLines(allergens: Allergen[] | undefined): string {
 /** Configures one product (a copy) and adds it to the open cart. */
 @Component({
   selector: 'app-variation-selection',
-  imports: [
-    EuroPipe,
-    IonButton,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    IonSpinner,
-    ProductOptionGroupChooser,
-  ],
+  imports: [EuroPipe, IonButton, IonFabButton, IonIcon, IonSpinner, ProductOptionGroupChooser],
   templateUrl: './variation-selection.html',
   styleUrl: './variation-selection.scss',
 })
@@ -44,9 +36,21 @@ export class VariationSelection {
   readonly onClose = output<void>();
 
   protected readonly adding = signal(false);
+  // The choosers change plain marks on the product copy; each change bumps this so the line
+  // total is worked out again.
+  private readonly marks = signal(0);
+  /** What one of this product costs with the current choice, as the cart line will. */
+  protected readonly lineTotal = computed(() => {
+    this.marks();
+    return itemTotal(orderItemOf(this.product()));
+  });
 
   constructor() {
     addIcons({ add });
+  }
+
+  protected choicesChanged(): void {
+    this.marks.update((count) => count + 1);
   }
 
   protected async addToCart(): Promise<void> {
