@@ -390,7 +390,7 @@ test('the information tab: cards, opening hours, directions, contact and imprint
   const popup = page.waitForEvent('popup');
   await info.getByText('Weserstraße 39').click();
   const maps = await popup;
-  expect(maps.url()).toContain('daddr=Weserstra%C3%9Fe%2039%2C12047');
+  expect(new URL(maps.url()).searchParams.get('daddr')).toBe('Weserstraße 39, 12047 Berlin');
   await maps.close();
 
   await info.getByRole('button', { name: 'Impressum' }).click();
@@ -403,7 +403,9 @@ test('the information tab: cards, opening hours, directions, contact and imprint
   await expect(imprint).toHaveCount(0);
 });
 
-test('a place with only a city shows just the directions card', async ({ page }) => {
+test('a place with only a city shows just the directions card, which leads to it by name', async ({
+  page,
+}) => {
   await signedIn(page);
   await openPlace(page, FOODTRUCK_CITY_ONLY);
   await page.getByRole('tab', { name: 'Info' }).click();
@@ -413,6 +415,70 @@ test('a place with only a city shows just the directions card', async ({ page })
   await expect(info.getByRole('heading', { name: 'Kontaktinfos' })).toHaveCount(0);
   await expect(info.locator('ion-badge.label')).toContainText(['Glutenfrei', 'Vegan']);
   await expectAccessible(page);
+
+  await page
+    .context()
+    .route('https://maps.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Karte</title>' }),
+    );
+  const popup = page.waitForEvent('popup');
+  await info.getByText('Leipzig', { exact: true }).click();
+  const maps = await popup;
+  expect(new URL(maps.url()).searchParams.get('daddr')).toBe('Foodtruck Rollende Pfanne, Leipzig');
+  await maps.close();
+});
+
+test.describe('the status line says only what is known', () => {
+  const cases: [string, number, Record<string, unknown>, string][] = [
+    ['closed without a next opening', BAR_LATER_TODAY, { opensAt: null }, 'Geschlossen'],
+    ['open without a closing time', TRATTORIA, { closesAt: null }, 'Geöffnet'],
+  ];
+  for (const [name, id, change, line] of cases) {
+    test(name, async ({ page }) => {
+      await signedIn(page);
+      await page.route(`${API}/api/places/${id}`, async (route) => {
+        const answer = await route.fetch();
+        route.fulfill({ response: answer, json: { ...(await answer.json()), ...change } });
+      });
+      await openPlace(page, id);
+      await page.getByRole('tab', { name: 'Info' }).click();
+      await expect(page.locator('app-place-info .status')).toHaveText(line);
+    });
+  }
+});
+
+test.describe("the opening hours mark today's row", () => {
+  interface Hours {
+    openingHours: { weekday?: number; date?: string; note?: string }[];
+  }
+
+  test('a regular Tuesday marks Tuesday', async ({ page }) => {
+    // A March Tuesday: no special date of the seed falls on it.
+    await page.clock.setFixedTime(new Date('2027-03-09T12:00:00+01:00'));
+    await signedIn(page);
+    await openPlace(page, TRATTORIA);
+    await page.getByRole('tab', { name: 'Info' }).click();
+    const today = page.locator('app-place-info .entry[aria-current="date"]');
+    await expect(today).toHaveCount(1);
+    await expect(today).toContainText('Dienstag');
+    await expect(today).toContainText('Heute');
+    await expectAccessible(page);
+  });
+
+  test('a special date of today is marked instead of its weekday', async ({ page, request }) => {
+    const place = (await (await request.get(`${API}/api/places/${TRATTORIA}`)).json()) as Hours;
+    const eve = place.openingHours.find((entry) => entry.note === 'Heiligabend')?.date;
+    expect(eve).toBeTruthy();
+    await page.clock.setFixedTime(new Date(`${eve}T12:00:00+01:00`));
+    await signedIn(page);
+    await openPlace(page, TRATTORIA);
+    await page.getByRole('tab', { name: 'Info' }).click();
+    const today = page.locator('app-place-info .entry[aria-current="date"]');
+    await expect(today).toHaveCount(1);
+    const [year, month, day] = eve!.split('-').map(Number);
+    await expect(today).toContainText(`${day}.${month}.${year}`);
+    await expect(today).toContainText('Geschlossen');
+  });
 });
 
 test('screens in dark mode', async ({ page }) => {

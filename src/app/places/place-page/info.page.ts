@@ -26,11 +26,13 @@ import {
 import { environment } from '../../../environments/environment';
 import { HelperService } from '../../core/helper.service';
 import { Dialler } from '../../platform/dialler.port';
-import type { Place } from '../place';
-import { PlaceService } from '../place.service';
-import { formatDate, openingLines, openingStatus } from './opening-hours';
+import { type Place, isPlace } from '../place';
+import { type PlaceLoadOutcome, PlaceService } from '../place.service';
+import { directionsDestination, directionsUrl } from './directions';
+import { formatDate, openingLines, openingStatus, todayEntryIndex } from './opening-hours';
 import { PlaceHeader } from '../../shared/place-header';
 import { PlaceImprintPage } from './place-imprint.page';
+import { PlaceProblem } from './place-problem';
 
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -54,6 +56,7 @@ const text = (value: unknown): string =>
     IonList,
     IonToolbar,
     PlaceHeader,
+    PlaceProblem,
     TranslatePipe,
   ],
   templateUrl: './info.page.html',
@@ -66,6 +69,7 @@ export class InfoPage {
   private readonly injector = inject(Injector);
 
   protected readonly place = signal<Place | undefined>(undefined);
+  protected readonly problem = signal<Exclude<PlaceLoadOutcome, 'loaded'> | undefined>(undefined);
   /** "Today" for the status line; not renewed while the tab lives. */
   private readonly now = new Date();
 
@@ -85,6 +89,9 @@ export class InfoPage {
   protected readonly town = computed(() =>
     `${text(this.place()?.address?.zipCode)} ${text(this.place()?.address?.city)}`.trim(),
   );
+  protected readonly todayIndex = computed(() =>
+    todayEntryIndex(this.place()?.openingHours ?? [], this.now),
+  );
   protected readonly hasAddress = computed(() => !!(this.street() || this.town()));
   protected readonly formatDate = formatDate;
   protected readonly openingLines = openingLines;
@@ -95,18 +102,30 @@ export class InfoPage {
   }
 
   private async load(): Promise<void> {
-    if (!this.placeService.activePlace()) {
-      await this.placeService.loadPlace(this.placeService.placeId);
+    const id = this.placeService.placeId;
+    // The products tab has usually loaded it already, under its id or its slug.
+    let outcome: PlaceLoadOutcome = 'loaded';
+    if (!isPlace(this.placeService.activePlace(), id)) {
+      outcome = await this.placeService.loadPlace(id);
     }
-    this.place.set(this.placeService.activePlace());
+    const active = this.placeService.activePlace();
+    if (isPlace(active, id)) {
+      this.place.set(active);
+      this.problem.set(undefined);
+    } else {
+      this.problem.set(outcome === 'missing' ? 'missing' : 'failed');
+    }
+  }
+
+  protected async retry(): Promise<void> {
+    this.problem.set(undefined);
+    await this.load();
   }
 
   protected openDirections(): void {
-    const address = this.place()?.address;
-    const destination = `${text(address?.address)},${text(address?.zipCode)}`;
-    void this.helper.openLink(
-      `${environment.directionsUrl}?daddr=${encodeURIComponent(destination)}`,
-    );
+    const destination = directionsDestination(this.place());
+    if (destination)
+      void this.helper.openLink(directionsUrl(environment.directionsUrl, destination));
   }
 
   protected call(): void {

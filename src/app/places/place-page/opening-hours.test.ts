@@ -1,4 +1,11 @@
-import { formatDate, formatTime, openingLines, openingStatus } from './opening-hours';
+import {
+  formatDate,
+  formatTime,
+  openingLines,
+  openingStatus,
+  todayEntryIndex,
+} from './opening-hours';
+import type { OpeningHoursEntry } from '../place';
 
 describe('opening status line', () => {
   // Local times: the line is shown in the device's time zone.
@@ -25,7 +32,9 @@ describe('opening status line', () => {
       { hasOpen: false, opensAt: new Date(2026, 2, 11, 0, 5).toISOString() },
       'Öffnet am 11.3.2026 um 00:05 Uhr',
     ],
-    ['closed without an opening', { hasOpen: false }, 'Öffnet am  um  Uhr'],
+    ['closed without an opening', { hasOpen: false }, 'Geschlossen'],
+    ['closed with an unreadable opening', { hasOpen: false, opensAt: 'bald' }, 'Geschlossen'],
+    ['open without a closing time', { hasOpen: true }, 'Geöffnet'],
   ])('%s', (_case, place, line) => {
     expect(openingStatus(place, now)).toBe(line);
   });
@@ -63,5 +72,32 @@ describe('opening-hours lines', () => {
     ['open without times', { weekday: 2, open: true }, []],
   ])('%s', (_case, entry, lines) => {
     expect(openingLines(entry)).toEqual(lines);
+  });
+});
+
+describe("today's opening-hours entry", () => {
+  // Tuesday, 10 March 2026, local time.
+  const tuesday = new Date(2026, 2, 10, 23, 30);
+  const week: OpeningHoursEntry[] = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
+    weekday,
+    open: true,
+  }));
+
+  it.each<[string, OpeningHoursEntry[], number]>([
+    ['the weekday', week, 1],
+    [
+      'a special date of today over its weekday',
+      [...week, { date: '2026-03-09', open: false }, { date: '2026-03-10', open: false }],
+      8,
+    ],
+    ['a date of another day does not count', [{ date: '2026-03-11', open: false }], -1],
+    ['neither listed', [{ weekday: 5, open: true }], -1],
+    ['no entries', [], -1],
+  ])('%s', (_case, entries, index) => {
+    expect(todayEntryIndex(entries, tuesday)).toBe(index);
+  });
+
+  it('Sunday is weekday 7', () => {
+    expect(todayEntryIndex(week, new Date(2026, 2, 15, 0, 10))).toBe(6);
   });
 });

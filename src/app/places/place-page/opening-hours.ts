@@ -41,15 +41,35 @@ export function openingStatus(
   place: Pick<Place, 'hasOpen' | 'opensAt' | 'closesAt'>,
   now: Date,
 ): string {
+  // Without a readable time the line says only what is known, never a sentence with gaps.
   if (place.hasOpen) {
-    return `Schließt um ${formatTime(place.closesAt)} Uhr`;
+    const closesAt = parsed(place.closesAt);
+    return closesAt ? `Schließt um ${formatTime(closesAt)} Uhr` : 'Geöffnet';
   }
   const opensAt = parsed(place.opensAt);
-  if (opensAt && sameLocalDay(opensAt, now)) {
+  if (!opensAt) return 'Geschlossen';
+  if (sameLocalDay(opensAt, now)) {
     return `Öffnet heute um ${formatTime(opensAt)} Uhr`;
   }
-  // A closed place that names no opening shows the bare line.
   return `Öffnet am ${formatDate(opensAt)} um ${formatTime(opensAt)} Uhr`;
+}
+
+/** ISO weekday of a local date: 1 = Monday … 7 = Sunday. */
+function weekdayOf(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/**
+ * The entry that holds today's hours: a special date of today wins over the weekday, as it
+ * overrides it. -1 when neither is listed.
+ */
+export function todayEntryIndex(entries: readonly OpeningHoursEntry[], now: Date): number {
+  const byDate = entries.findIndex((entry) => {
+    const date = entry.date ? parsed(entry.date) : undefined;
+    return !!date && sameLocalDay(date, now);
+  });
+  if (byDate >= 0) return byDate;
+  return entries.findIndex((entry) => !entry.date && entry.weekday === weekdayOf(now));
 }
 
 /** The lines below the day of one opening-hours entry. */
