@@ -161,7 +161,12 @@ test.describe('tabs and side menu', () => {
         scheme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/,
       );
       await expect(page.getByText(String(user['displayName']), { exact: true })).toBeVisible();
-      await expect(page.getByText(DEMO_MOBILE, { exact: true })).toBeVisible();
+      // The number grouped for reading; the stored record keeps it as the service sent it.
+      await expect(page.getByText('+49 1512 3456789', { exact: true })).toBeVisible();
+      await expect(page.getByText(DEMO_MOBILE, { exact: true })).toHaveCount(0);
+      expect(
+        await page.evaluate(() => JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}')),
+      ).toMatchObject({ mobileNumber: DEMO_MOBILE });
       await expect(page.getByText('Made with 💝')).toBeVisible();
       await expect(page.getByText(`Version ${packageJson.version}`)).toBeVisible();
       await expectAccessible(page);

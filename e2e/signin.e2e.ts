@@ -103,7 +103,8 @@ test('a new guest signs in with an SMS code and registers', async ({ page, reque
   await expect(registerScreen(page).getByRole('banner').getByText('Registrieren')).toBeVisible();
   const phone = registerScreen(page).getByRole('textbox', { name: 'Telefonnummer' });
   await expect(phone).toBeDisabled();
-  await expect(phone).toHaveValue('+491512345678');
+  // Shown in the international form; the stored number stays as it was.
+  await expect(phone).toHaveValue('+49 1512345678');
   await expectAccessible(page);
 
   await registerScreen(page).getByRole('textbox', { name: 'Name' }).fill('Erika Mustermann');
@@ -120,6 +121,8 @@ test('a new guest signs in with an SMS code and registers', async ({ page, reque
     email: 'erika@example.de',
   });
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  // Registration keeps only a name in the address: the pill offers to add one.
+  await expect(page.getByRole('button', { name: /^Adresse hinzufügen/ })).toBeVisible();
   const registered = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('Brisolet-User') ?? '{}'),
   );
@@ -351,7 +354,7 @@ test('Facebook, then the number, the code and the registration', async ({ page, 
   );
   const phone = registerScreen(page).getByRole('textbox', { name: 'Telefonnummer' });
   await expect(phone).toBeDisabled();
-  await expect(phone).toHaveValue('+491514445556');
+  await expect(phone).toHaveValue('+49 1514445556');
   await expectAccessible(page);
   await registerScreen(page).getByRole('button', { name: 'Fortsetzen' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);

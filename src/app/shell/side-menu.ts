@@ -19,6 +19,7 @@ import {
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
+import { PhoneNumberFormat } from '../core/phone-number';
 import { openWebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
 
@@ -48,6 +49,7 @@ export class SideMenu {
   private readonly menu = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
+  protected readonly phoneNumber = inject(PhoneNumberFormat);
 
   protected readonly entries: MenuEntry[] = [
     { title: 'Bestellen', icon: 'home-outline', url: '/tabs/home', aliases: ['/home'] },
