@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, resolve } from 'node:path';
+import { waitUntilListening } from './listening.mjs';
 
 const bin = resolve('node_modules/.bin');
 const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
@@ -22,19 +23,39 @@ function step(command, args) {
 }
 
 if (installedIsStale()) {
+  // An older system Node makes npm warn once per package that wants Node 24; the project brings
+  // its own, so only errors are worth showing.
   console.log('Installing dependencies (npm ci) ...');
-  step('npm', ['ci', '--no-audit', '--no-fund']);
+  step('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 
 const node = `${bin}/node`;
+const version = spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim();
+console.log(`Using Node ${version} from the project (the system Node is ${process.version}).`);
 step(node, ['scripts/build.mjs']);
 
 const server = spawn(node, ['server/main.ts', '--dev-controls'], {
   stdio: 'inherit',
   env: { ...env, PORT: port },
 });
-console.log(
-  `\nBrisolet runs on http://localhost:${port} (dev data set on port ${Number(port) + 1})`,
-);
+let ended = false;
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code) => {
+  ended = true;
+  process.exit(code ?? 0);
+});
+
+try {
+  await waitUntilListening(`http://localhost:${port}/health`, { exited: () => ended });
+  console.log(
+    [
+      '',
+      `Brisolet runs on http://localhost:${port} (dev data set on port ${Number(port) + 1}).`,
+      'Sign in with the demo number 151 23456789 and the SMS code 12345.',
+      `Fresh seed data: curl -X POST http://localhost:${port}/__dev/reset (dev: port ${Number(port) + 1})`,
+    ].join('\n'),
+  );
+} catch (error) {
+  console.error(`The stand-in did not start: ${error.message}`);
+  server.kill('SIGTERM');
+}
