@@ -61,6 +61,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     .actions:empty {
       display: none;
     }
+    /* The buttons come from the caller, so only a piercing rule reaches them. */
+    :host ::ng-deep .actions ion-button {
+      --padding-start: 22px;
+      --padding-end: 22px;
+      min-height: 44px;
+      font-weight: 650;
+      letter-spacing: 0;
+      text-transform: none;
+    }
   `,
 })
 export class EmptyState {
