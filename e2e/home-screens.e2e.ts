@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { MODES, useMode } from './support/theme';
 import { API, resetBackend, signInAs } from './support/guest';
 
 // The home screen in each of its states, light and dark; the pictures are kept for review.
-const modes = ['light', 'dark'] as const;
 
-async function useMode(page: Page, mode: (typeof modes)[number]): Promise<void> {
-  await page.emulateMedia({ colorScheme: mode });
-  await page.addInitScript((dark) => {
-    localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', JSON.stringify(dark));
-  }, mode === 'dark');
-}
-
-for (const mode of modes) {
+for (const mode of MODES) {
   test.describe(`home in ${mode} mode`, () => {
     test.beforeEach(async ({ page, request }) => {
       await resetBackend(request);
@@ -60,7 +52,9 @@ for (const mode of modes) {
     test('a failed first load says so and another try lists the places', async ({
       page,
       request,
+      allowConsoleErrors,
     }) => {
+      allowConsoleErrors(/Failed to load resource: .* 503|Loading places issue/);
       await request.post(`${API}/__dev/faults`, {
         data: { method: 'GET', path: '/api/places', count: 1, status: 503 },
       });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { API, resetBackend, signInAs } from './support/guest';
+import { MODES, useMode } from './support/theme';
 
 // Places are reached by their numeric id or by their slug; both must be the same place.
 const TRATTORIA = { id: 101, slug: 'trattoria-da-luca', name: 'Trattoria Da Luca' };
@@ -119,12 +120,14 @@ test('by id and by slug the guest finds one cart, one place and one cart screen'
 });
 
 test.describe('a place that is not there or cannot be loaded', () => {
-  for (const mode of ['light', 'dark'] as const) {
-    test(`an unknown place says so and leads back to the start (${mode})`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: mode });
-      await page.addInitScript((dark) => {
-        localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', String(dark));
-      }, mode === 'dark');
+  for (const mode of MODES) {
+    test(`an unknown place says so and leads back to the start (${mode})`, async ({
+      page,
+      allowConsoleErrors,
+    }) => {
+      // The browser reports the refused look-ups of the place and of its availability.
+      allowConsoleErrors(/Failed to load resource: .* 404/);
+      await useMode(page, mode);
       await page.goto('/place/gibt-es-nicht');
       const gone = products(page).getByRole('heading', {
         name: 'Diesen Ort gibt es nicht (mehr).',
@@ -147,7 +150,12 @@ test.describe('a place that is not there or cannot be loaded', () => {
     });
   }
 
-  test('a failed load says so, and another try shows the menu', async ({ page, request }) => {
+  test('a failed load says so, and another try shows the menu', async ({
+    page,
+    request,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/Failed to load resource: .* 503|Loading place issue/);
     await request.post(`${API}/__dev/faults`, {
       data: { method: 'GET', path: `/api/places/${TRATTORIA.id}`, count: 1, status: 503 },
     });

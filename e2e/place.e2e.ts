@@ -438,7 +438,7 @@ test.describe('the status line says only what is known', () => {
       await signedIn(page);
       await page.route(`${API}/api/places/${id}`, async (route) => {
         const answer = await route.fetch();
-        route.fulfill({ response: answer, json: { ...(await answer.json()), ...change } });
+        await route.fulfill({ response: answer, json: { ...(await answer.json()), ...change } });
       });
       await openPlace(page, id);
       await page.getByRole('tab', { name: 'Info' }).click();

@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { MODES, useMode } from './support/theme';
 import { resetBackend, signInAs } from './support/guest';
 
 // Screens still to come, and favourites, which has nothing to hold yet.
-const modes = ['light', 'dark'] as const;
-
-async function useMode(page: Page, mode: (typeof modes)[number]): Promise<void> {
-  await page.emulateMedia({ colorScheme: mode });
-  await page.addInitScript((dark) => {
-    localStorage.setItem('CapacitorStorage.brisolet-customer-app-darkMode', JSON.stringify(dark));
-  }, mode === 'dark');
-}
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -36,7 +28,7 @@ test('without history the back button of a placeholder leads on as well', async 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-for (const mode of modes) {
+for (const mode of MODES) {
   test(`favourites says what it will hold and leads to the places (${mode})`, async ({
     page,
     request,

@@ -26,7 +26,6 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
-  cloudOfflineOutline,
   location,
   locationOutline,
   qrCodeOutline,
@@ -37,6 +36,7 @@ import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { EmptyState } from '../shared/empty-state';
 import { whenIdle } from '../shared/idle';
+import { LoadFailed } from '../shared/load-failed';
 import {
   type NetworkListenerHandle,
   type NetworkState,
@@ -113,6 +113,7 @@ function defineSearchbar(): Promise<void> {
     IonMenuButton,
     IonTitle,
     IonToolbar,
+    LoadFailed,
     LoadingItem,
     PlaceItem,
   ],
@@ -196,7 +197,6 @@ export class HomePage implements OnDestroy {
     defineSegmentButton();
     addIcons({
       addCircleOutline,
-      cloudOfflineOutline,
       location,
       locationOutline,
       qrCodeOutline,

@@ -2,14 +2,15 @@ import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, storefrontOutline } from 'ionicons/icons';
+import { storefrontOutline } from 'ionicons/icons';
 import { EmptyState } from '../../shared/empty-state';
+import { LoadFailed } from '../../shared/load-failed';
 import type { PlaceLoadOutcome } from '../place.service';
 
 /** Why a place tab has nothing to show, with the way on: back to the start, or another try. */
 @Component({
   selector: 'app-place-problem',
-  imports: [EmptyState, IonButton],
+  imports: [EmptyState, IonButton, LoadFailed],
   template: `
     @if (problem() === 'missing') {
       <app-empty-state
@@ -20,13 +21,7 @@ import type { PlaceLoadOutcome } from '../place.service';
         <ion-button shape="round" (click)="goHome()">Zur Startseite</ion-button>
       </app-empty-state>
     } @else {
-      <app-empty-state
-        icon="cloud-offline-outline"
-        title="Der Ort konnte nicht geladen werden."
-        text="Bitte prüfe deine Internetverbindung und versuche es noch einmal."
-      >
-        <ion-button shape="round" (click)="retry.emit()">Erneut versuchen</ion-button>
-      </app-empty-state>
+      <app-load-failed title="Der Ort konnte nicht geladen werden." (retry)="retry.emit()" />
     }
   `,
 })
@@ -37,7 +32,7 @@ export class PlaceProblem {
   readonly retry = output<void>();
 
   constructor() {
-    addIcons({ cloudOfflineOutline, storefrontOutline });
+    addIcons({ storefrontOutline });
   }
 
   protected goHome(): void {
