@@ -24,14 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  location,
-  locationOutline,
-  qrCodeOutline,
-  search,
-  searchOutline,
-} from 'ionicons/icons';
+import { add, location, locationOutline, qrCodeOutline, search } from 'ionicons/icons';
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { EmptyState } from '../shared/empty-state';
@@ -196,12 +189,11 @@ export class HomePage implements OnDestroy {
     });
     defineSegmentButton();
     addIcons({
-      addCircleOutline,
+      add,
       location,
       locationOutline,
       qrCodeOutline,
       search,
-      searchOutline,
     });
     // The field names itself in English inside; give it our label and the focus when it opens.
     effect(() => {

@@ -9,16 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
-  cardOutline,
-  cartOutline,
-  constructOutline,
+  albumsOutline,
+  cart,
   documentTextOutline,
   helpBuoyOutline,
+  informationCircleOutline,
   locationOutline,
-  logInOutline,
-  mapOutline,
+  navigateOutline,
   personOutline,
-  receiptOutline,
   settingsOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -38,22 +36,22 @@ const SCREENS: Record<string, PlaceholderScreen> = {
   'order-cart': {
     title: 'Warenkorb',
     text: 'Hier prüfst du bald deine Bestellung, wählst Trinkgeld und Zahlungsart und bezahlst.',
-    icon: 'cart-outline',
+    icon: 'cart',
   },
   orders: {
     title: 'Bestellungen',
     text: 'Hier siehst du bald deine laufenden und früheren Bestellungen.',
-    icon: 'receipt-outline',
+    icon: 'albums-outline',
   },
   'order-detail': {
     title: 'Bestellung',
     text: 'Hier findest du bald alle Einzelheiten einer Bestellung und ihre Rechnung.',
-    icon: 'receipt-outline',
+    icon: 'albums-outline',
   },
   'order-placed': {
     title: 'Bestellung aufgegeben',
     text: 'Hier verfolgst du bald, wie deine Bestellung bezahlt und zubereitet wird.',
-    icon: 'receipt-outline',
+    icon: 'albums-outline',
   },
   'order-payment': {
     title: 'Bezahlung',
@@ -73,7 +71,7 @@ const SCREENS: Record<string, PlaceholderScreen> = {
   'profile-paymethods': {
     title: 'Zahlungsmethoden',
     text: 'Hier verwaltest du bald deine gespeicherten Karten.',
-    icon: 'card-outline',
+    icon: 'wallet-outline',
   },
   settings: {
     title: 'Einstellungen',
@@ -93,7 +91,7 @@ const SCREENS: Record<string, PlaceholderScreen> = {
   'set-location': {
     title: 'Standort festlegen',
     text: 'Hier wählst du bald deine Lieferadresse auf der Karte.',
-    icon: 'map-outline',
+    icon: 'navigate-outline',
   },
   'confirm-address': {
     title: 'Adresse bestätigen',
@@ -108,13 +106,13 @@ const SCREENS: Record<string, PlaceholderScreen> = {
   'phone-login': {
     title: 'Anmelden',
     text: 'Du meldest dich mit deiner Handynummer und einem SMS-Code an.',
-    icon: 'log-in-outline',
+    icon: 'person-outline',
     signIn: true,
   },
   'email-login': {
     title: 'Anmelden',
     text: 'Die Anmeldung mit E-Mail-Adresse gibt es noch nicht. Melde dich mit deiner Handynummer an.',
-    icon: 'log-in-outline',
+    icon: 'person-outline',
     signIn: true,
   },
 };
@@ -122,7 +120,7 @@ const SCREENS: Record<string, PlaceholderScreen> = {
 const UNKNOWN: PlaceholderScreen = {
   title: 'Bald verfügbar',
   text: 'Dieser Bereich ist bald für dich da.',
-  icon: 'construct-outline',
+  icon: 'information-circle-outline',
 };
 
 /** What the placeholder of a route name shows; a name without an entry gets a neutral text. */
@@ -183,17 +181,16 @@ export class PlaceholderPage {
   protected readonly backTo = computed(() => (this.screen().signIn ? '/login' : '/tabs/home'));
 
   constructor() {
+    // Icons the other screens use already: new ones would grow the icon chunk of the first screen.
     addIcons({
-      cardOutline,
-      cartOutline,
-      constructOutline,
+      albumsOutline,
+      cart,
       documentTextOutline,
       helpBuoyOutline,
+      informationCircleOutline,
       locationOutline,
-      logInOutline,
-      mapOutline,
+      navigateOutline,
       personOutline,
-      receiptOutline,
       settingsOutline,
       walletOutline,
     });

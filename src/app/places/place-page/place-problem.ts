@@ -2,7 +2,7 @@ import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { storefrontOutline } from 'ionicons/icons';
+import { restaurant } from 'ionicons/icons';
 import { EmptyState } from '../../shared/empty-state';
 import { LoadFailed } from '../../shared/load-failed';
 import type { PlaceLoadOutcome } from '../place.service';
@@ -14,7 +14,7 @@ import type { PlaceLoadOutcome } from '../place.service';
   template: `
     @if (problem() === 'missing') {
       <app-empty-state
-        icon="storefront-outline"
+        icon="restaurant"
         title="Diesen Ort gibt es nicht (mehr)."
         text="Vielleicht ist der Link veraltet. Auf der Startseite findest du alle Orte, bei denen du bestellen kannst."
       >
@@ -32,7 +32,7 @@ export class PlaceProblem {
   readonly retry = output<void>();
 
   constructor() {
-    addIcons({ storefrontOutline });
+    addIcons({ restaurant });
   }
 
   protected goHome(): void {

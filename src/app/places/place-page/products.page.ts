@@ -18,7 +18,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cart, restaurantOutline } from 'ionicons/icons';
+import { cart, restaurant } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import type { Product } from '../product';
@@ -109,7 +109,7 @@ export class ProductsPage {
   );
 
   constructor() {
-    addIcons({ cart, restaurantOutline });
+    addIcons({ cart, restaurant });
     // Again each time the guest arrives on this tab, and only then: a navigation to the cart or
     // the placed order must not write the cart behind their back.
     this.router.events
