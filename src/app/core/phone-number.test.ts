@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
-import { PhoneNumberFormat, groupPhoneNumber } from './phone-number';
+import { groupPhoneNumber } from './phone-number';
 
 describe('phone numbers for display', () => {
   it.each<[string, string]>([
@@ -10,18 +8,14 @@ describe('phone numbers for display', () => {
     ['017612345678', '+49 176 12345678'],
     ['+12025550101', '+1 202 555 0101'],
   ])('groups %s as %s', (raw, shown) => {
-    expect(groupPhoneNumber(raw, parsePhoneNumberFromString)).toBe(shown);
+    expect(groupPhoneNumber(raw)).toBe(shown);
   });
 
   it.each(['', '   ', '+49', '12', 'keine Nummer', '+49 1'])('leaves %j as it is', (raw) => {
-    expect(groupPhoneNumber(raw, parsePhoneNumberFromString)).toBe(raw);
+    expect(groupPhoneNumber(raw)).toBe(raw);
   });
 
-  it('shows the stored text until the parser has loaded, then the grouped form', async () => {
-    const format = TestBed.inject(PhoneNumberFormat);
-    expect(format.display('+4917612345678')).toBe('+4917612345678');
-    await format.load();
-    expect(format.display('+4917612345678')).toBe('+49 176 12345678');
-    expect(format.display(undefined)).toBe('');
+  it.each([null, undefined])('shows nothing for %s', (raw) => {
+    expect(groupPhoneNumber(raw)).toBe('');
   });
 });

@@ -19,7 +19,7 @@ import {
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { PhoneNumberFormat } from '../core/phone-number';
+import { PhoneNumberPipe } from '../core/phone-number';
 import { openWebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
 
@@ -39,7 +39,16 @@ function pathOf(url: string): string {
 /** The side menu's contents: the guest, the main screens, help, and the version line. */
 @Component({
   selector: 'app-side-menu',
-  imports: [AppVersion, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList],
+  imports: [
+    AppVersion,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    PhoneNumberPipe,
+  ],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
 })
@@ -49,7 +58,6 @@ export class SideMenu {
   private readonly menu = inject(MenuController);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  protected readonly phoneNumber = inject(PhoneNumberFormat);
 
   protected readonly entries: MenuEntry[] = [
     { title: 'Bestellen', icon: 'home-outline', url: '/tabs/home', aliases: ['/home'] },

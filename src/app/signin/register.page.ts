@@ -1,4 +1,4 @@
-import { Component, effect, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,7 +9,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
-import { PhoneNumberFormat } from '../core/phone-number';
+import { groupPhoneNumber } from '../core/phone-number';
 import { ProfileFields } from '../shared/profile-fields';
 import { profileForm, profileUpdate } from '../shared/profile-form';
 import { SystemToast } from '../platform/system-toast.port';
@@ -27,19 +27,13 @@ export class RegisterPage {
   private readonly systemToast = inject(SystemToast);
   private readonly loadingController = inject(LoadingController);
   private readonly navController = inject(NavController);
-  private readonly phoneNumber = inject(PhoneNumberFormat);
 
   protected readonly form = profileForm(this.api.currentUserValue);
 
   constructor() {
-    // The confirmed number is only shown, so it may be shown grouped; a typed one stays as typed.
-    const stored = this.api.currentUserValue?.mobileNumber;
-    effect(() => {
-      const control = this.form.controls.phoneNumber;
-      if (control.disabled && typeof stored === 'string') {
-        control.setValue(this.phoneNumber.display(stored));
-      }
-    });
+    // The confirmed number is only shown, never sent, so it may be shown grouped.
+    const phone = this.form.controls.phoneNumber;
+    if (phone.disabled) phone.setValue(groupPhoneNumber(phone.value));
   }
 
   async register(): Promise<void> {
