@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { localSettings } from '../src/environments/local';
+import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { API, resetBackend, signInAs } from './support/guest';
 import { MODES, useMode } from './support/theme';
 
 // Places are reached by their numeric id or by their slug; both must be the same place.
+const DOMAIN = localSettings(E2E_PORT).deepLinkDomain;
 const TRATTORIA = { id: 101, slug: 'trattoria-da-luca', name: 'Trattoria Da Luca' };
 const KOLLWITZ = { id: 102, slug: 'cafe-kollwitz', name: 'Café Kollwitz' };
 const CART_ENTRY = (key: number | string) =>
@@ -70,7 +73,7 @@ const openings: [string, typeof TRATTORIA, (page: Page) => Promise<void>, string
   [
     'a link on the service domain by slug',
     KOLLWITZ,
-    (page) => scanText(page, `https://www.brisolet.de/places/${KOLLWITZ.slug}`),
+    (page) => scanText(page, `https://www.${DOMAIN}/places/${KOLLWITZ.slug}`),
     undefined,
   ],
   [
