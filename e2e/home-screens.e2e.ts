@@ -1,15 +1,14 @@
 import { expect, expectAccessible, test } from './support/fixtures';
-import { MODES, useMode } from './support/theme';
-import { API, resetBackend, signInAs } from './support/guest';
+import { API, resetBackend, signInAs, COLOUR_MODES, useColourMode } from './support/guest';
 
 // The home screen in each of its states, light and dark; the pictures are kept for review.
 
-for (const mode of MODES) {
+for (const mode of COLOUR_MODES) {
   test.describe(`home in ${mode} mode`, () => {
     test.beforeEach(async ({ page, request }) => {
       await resetBackend(request);
       await signInAs(page, request);
-      await useMode(page, mode);
+      await useColourMode(page, mode);
     });
 
     test('full list', async ({ page }) => {
@@ -79,7 +78,7 @@ for (const mode of MODES) {
       await resetBackend(request);
       // A number the stand-in has not seen: an account with a name at most, no address.
       await signInAs(page, request, '+4917612345678');
-      await useMode(page, mode);
+      await useColourMode(page, mode);
       await page.goto('/tabs/home');
       await expect(page.locator('place-item').first()).toBeVisible();
       const pill = page.getByRole('button', { name: /^Adresse hinzufügen/ });

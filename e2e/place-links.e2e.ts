@@ -2,8 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { localSettings } from '../src/environments/local';
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { API, resetBackend, signInAs } from './support/guest';
-import { MODES, useMode } from './support/theme';
+import { API, resetBackend, signInAs, COLOUR_MODES, useColourMode } from './support/guest';
 
 // Places are reached by their numeric id or by their slug; both must be the same place.
 const DOMAIN = localSettings(E2E_PORT).deepLinkDomain;
@@ -123,14 +122,14 @@ test('by id and by slug the guest finds one cart, one place and one cart screen'
 });
 
 test.describe('a place that is not there or cannot be loaded', () => {
-  for (const mode of MODES) {
+  for (const mode of COLOUR_MODES) {
     test(`an unknown place says so and leads back to the start (${mode})`, async ({
       page,
       allowConsoleErrors,
     }) => {
       // The browser reports the refused look-ups of the place and of its availability.
       allowConsoleErrors(/Failed to load resource: .* 404/);
-      await useMode(page, mode);
+      await useColourMode(page, mode);
       await page.goto('/place/gibt-es-nicht');
       const gone = products(page).getByRole('heading', {
         name: 'Diesen Ort gibt es nicht (mehr).',

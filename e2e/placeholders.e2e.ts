@@ -1,6 +1,5 @@
 import { expect, expectAccessible, test } from './support/fixtures';
-import { MODES, useMode } from './support/theme';
-import { resetBackend, signInAs } from './support/guest';
+import { resetBackend, signInAs, COLOUR_MODES, useColourMode } from './support/guest';
 
 // Screens still to come, and favourites, which has nothing to hold yet.
 
@@ -28,13 +27,13 @@ test('without history the back button of a placeholder leads on as well', async 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-for (const mode of MODES) {
+for (const mode of COLOUR_MODES) {
   test(`favourites says what it will hold and leads to the places (${mode})`, async ({
     page,
     request,
   }) => {
     await signInAs(page, request);
-    await useMode(page, mode);
+    await useColourMode(page, mode);
     await page.goto('/favorites');
     const screen = page.locator('app-favorites');
     await expect(screen.locator('ion-title')).toHaveText('Favoriten');
