@@ -122,6 +122,9 @@ for (const mode of COLOUR_MODES) {
       await expect(home.getByRole('img', { name: 'Brisolet' })).toBeVisible();
       await expect(home.locator('ion-segment-button', { hasText: 'InHouse' })).toBeVisible();
       await expect(page.locator('place-item')).toHaveCount(0);
+      // The list's own failed state, kept by the worker like the rest of the first screen.
+      await expect(home.getByText('Die Standorte konnten nicht geladen werden.')).toBeVisible();
+      await expect(home.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
       expect(failedFiles).toEqual([]);
       await expect(page.locator('html')).toHaveClass(
         mode === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/,
