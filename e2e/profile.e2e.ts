@@ -76,7 +76,8 @@ test.describe('profile', () => {
       await expect(screen.locator('ion-title')).toHaveText('Profil');
       await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Anna Schneider');
       await expect(screen.getByText('anna.schneider@example.de')).toBeVisible();
-      await expect(screen.getByText(DEMO_MOBILE)).toBeVisible();
+      // Grouped for reading, as in the side menu.
+      await expect(screen.getByText('+49 1512 3456789', { exact: true })).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Bearbeiten' })).toBeVisible();
       await expect(screen.getByRole('heading', { name: 'Allgemein' })).toBeVisible();
       await expect(screen.getByRole('heading', { name: 'Sonstiges' })).toBeVisible();

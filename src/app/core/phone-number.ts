@@ -5,7 +5,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
  * A phone number grouped in the international form ("+49 30 7894016"), for display only; the
  * stored value never changes. Text the parser cannot read as a possible number comes back as it
  * is, so nothing is ever hidden. The parser's metadata is sizeable: only screens off the first
- * download (the side menu, loaded when idle, and the registration) may import this.
+ * download (the side menu, loaded when idle, the registration and the profile) may import this.
  */
 export function groupPhoneNumber(raw: string | null | undefined): string {
   const text = (raw ?? '').trim();

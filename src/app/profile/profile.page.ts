@@ -26,6 +26,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
+import { PhoneNumberPipe } from '../core/phone-number';
 import { openWebPage, type WebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
 import { initials } from './initials';
@@ -53,6 +54,7 @@ interface ProfileRow {
     IonLabel,
     IonList,
     IonMenuButton,
+    PhoneNumberPipe,
     IonTitle,
     IonToolbar,
     TranslatePipe,
