@@ -467,7 +467,8 @@ test.describe("the opening hours mark today's row", () => {
 
   test('a special date of today is marked instead of its weekday', async ({ page, request }) => {
     const place = (await (await request.get(`${API}/api/places/${TRATTORIA}`)).json()) as Hours;
-    const eve = place.openingHours.find((entry) => entry.note === 'Heiligabend')?.date;
+    // New Year's Eve: a dated row the seed lists every day of the year.
+    const eve = place.openingHours.find((entry) => entry.note === 'Silvester')?.date;
     expect(eve).toBeTruthy();
     await page.clock.setFixedTime(new Date(`${eve}T12:00:00+01:00`));
     await signedIn(page);
@@ -477,7 +478,7 @@ test.describe("the opening hours mark today's row", () => {
     await expect(today).toHaveCount(1);
     const [year, month, day] = eve!.split('-').map(Number);
     await expect(today).toContainText(`${day}.${month}.${year}`);
-    await expect(today).toContainText('Geschlossen');
+    await expect(today).toContainText('18:00 Uhr - 02:00 Uhr');
   });
 });
 

@@ -369,4 +369,21 @@ describe('opening times', () => {
     assert.equal(eve.length, 1);
     assert.equal('open' in eve[0]! && eve[0].open, false);
   });
+
+  it('never list a closure for a day the place is open or still opens', () => {
+    const eveNoon = Date.parse('2026-12-24T11:00:00Z');
+    const closedRowToday = (name: string, context: Context) => {
+      const place = named(name);
+      const state = openingState(place, context, eveNoon);
+      return openingHours(place, eveNoon, state).some(
+        (row) => 'date' in row && row.date === '2026-12-24' && !row.open,
+      );
+    };
+    const closedNow = { store: { placeOverride: () => ({ open: false }) } } as unknown as Context;
+    // Open now, and opening later today: no "Geschlossen" beside the badge.
+    assert.equal(closedRowToday('Trattoria Da Luca', ctx), false);
+    assert.equal(closedRowToday('Bar Lumen', ctx), false);
+    // Closed until tomorrow: the holiday row stays.
+    assert.equal(closedRowToday('Trattoria Da Luca', closedNow), true);
+  });
 });

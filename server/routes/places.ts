@@ -79,11 +79,25 @@ interface DateHours {
   note: string;
 }
 
-/** The weekly hours followed by dated exceptions, one row per date, in date order. */
-export function openingHours(place: PlaceSeed, now = Date.now()): (WeekdayHours | DateHours)[] {
+/**
+ * The weekly hours followed by dated exceptions, one row per date, in date order. A place whose
+ * state has it open today keeps today free of a holiday closure, so the rows never contradict
+ * the badge beside them.
+ */
+export function openingHours(
+  place: PlaceSeed,
+  now = Date.now(),
+  state?: OpeningState,
+): (WeekdayHours | DateHours)[] {
   const today = wallClock(now);
+  const todayStamp = dayStamp(today);
+  const opensToday =
+    state !== undefined &&
+    (state.hasOpen ||
+      (state.opensAt !== null && dayStamp(wallClock(Date.parse(state.opensAt))) === todayStamp));
   const special = new Map<string, DateHours>();
   const add = (row: DateHours) => {
+    if (opensToday && !row.open && row.date === todayStamp) return;
     // The place's own closure wins over a holiday falling into it.
     if (!special.has(row.date)) special.set(row.date, row);
   };
@@ -117,6 +131,7 @@ export function placeSummary(
   ctx: Context,
   now = Date.now(),
 ): Record<string, unknown> {
+  const state = openingState(place, ctx, now);
   const record: Record<string, unknown> = {
     id: place.id,
     slug: place.slug,
@@ -127,8 +142,8 @@ export function placeSummary(
     tags: place.tags,
     cover_1300x600: imageUrl(ctx, place, 'cover'),
     picture_600x600: imageUrl(ctx, place, 'logo'),
-    ...openingState(place, ctx, now),
-    openingHours: openingHours(place, now),
+    ...state,
+    openingHours: openingHours(place, now, state),
     address: place.address,
     latitude: place.latitude,
     longitude: place.longitude,
