@@ -17,6 +17,46 @@ describe('formatEuro', () => {
   ])('%s → "%s"', (amount, text) => {
     expect(formatEuro(amount)).toBe(text);
   });
+
+  // The locale's own format is the reference the written-out one must match, ties included.
+  const reference = new Intl.NumberFormat('de-DE', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+
+  it.each([
+    0.005,
+    0.015,
+    1.005,
+    1.125,
+    2.675,
+    -1.125,
+    0.1 + 0.2,
+    999.995,
+    999_999.994,
+    1_000_000,
+    123_456_789.125,
+    2 ** 53,
+    1e21,
+    1.5e22,
+    -98_765.4321,
+  ])('writes %s as the locale does', (amount) => {
+    expect(formatEuro(amount)).toBe(`${reference.format(amount)} €`);
+  });
+
+  it('matches the locale on every thousandth from -2.000 to 2.000', () => {
+    const differing: string[] = [];
+    for (let i = -2_000_000; i <= 2_000_000; i += 7) {
+      const amount = i / 1000;
+      const expected = `${reference.format(amount)} €`.replace(/^-(0,00 €)$/, '$1');
+      if (formatEuro(amount) !== expected) differing.push(`${amount}: ${formatEuro(amount)}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([-0, -0.001, -0.004])('writes %s, which rounds to nothing, without a sign', (amount) => {
+    expect(formatEuro(amount)).toBe('0,00 €');
+  });
 });
 
 describe('formatDateTime', () => {

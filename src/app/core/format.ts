@@ -1,6 +1,32 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 
-const EURO = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/**
+ * "1.234,57": two decimals with a comma and the thousands marked by points, as "de-DE" writes
+ * them. Written out instead of asking `Intl.NumberFormat`: the first `Intl` object of a page
+ * loads the locale's data, which holds a slow phone up for 50 to 100 ms just when the first
+ * price appears. Rounded as the locale format rounds: the shortest decimal that reads back as
+ * the number (1.005, not 1.00499…), half away from zero.
+ */
+function germanAmount(value: number): string {
+  const size = Math.abs(value);
+  let cents: bigint;
+  if (size >= 1e21) {
+    // Written with an exponent by `String`; such a number is a whole one anyway.
+    cents = BigInt(size) * 100n;
+  } else if (size < 0.001) {
+    // Below a tenth of a cent `String` may write an exponent; it rounds to nothing.
+    cents = 0n;
+  } else {
+    const [whole = '0', fraction = ''] = String(size).split('.');
+    const digits = fraction.padEnd(3, '0');
+    cents = BigInt(whole + digits.slice(0, 2)) + ((digits[2] ?? '0') >= '5' ? 1n : 0n);
+  }
+  const text = cents.toString().padStart(3, '0');
+  const grouped = text.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, '.');
+  // An amount that rounds to nothing has no sign: "0,00", never "-0,00".
+  const sign = value < 0 && cents > 0n ? '-' : '';
+  return `${sign}${grouped},${text.slice(-2)}`;
+}
 
 /** "12,50 €"; empty text when there is no amount. */
 export function formatEuro(amount: number | string | null | undefined): string {
@@ -12,7 +38,7 @@ export function formatEuro(amount: number | string | null | undefined): string {
     return '';
   }
   // A plain blank before the sign, as every price of the app shows it.
-  return `${EURO.format(value)} €`;
+  return `${germanAmount(value)} €`;
 }
 
 @Pipe({ name: 'euro' })
