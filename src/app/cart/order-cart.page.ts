@@ -33,6 +33,7 @@ import { locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
 import { LoadingItem } from '../shared/loading-item';
+import { drawnProgressively } from '../shared/progressive';
 import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import { CartService } from './cart.service';
@@ -43,8 +44,10 @@ import { ProductItem } from './product-item';
 import { SwipeToBuy } from './swipe-to-buy';
 import { Tip } from './tip';
 
-/** Cart lines drawn per frame. */
-const LINES_AT_ONCE = 12;
+/** Cart lines that fill the screen below the header; the others follow over the next frames. */
+const FIRST_SCREEN_LINES = 5;
+/** The most lines added in one frame. */
+const LINES_PER_FRAME = 4;
 
 /** How long the coupon spinner stays after the answer, so it does not flicker. */
 const COUPON_SETTLE_MS = 100;
@@ -106,9 +109,15 @@ export class OrderCartPage implements OnInit, OnDestroy {
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
   // A long cart is drawn a few lines per frame, so no single task holds the screen up.
-  private readonly drawn = signal(LINES_AT_ONCE);
-  protected readonly shownItems = computed(() => this.items().slice(0, this.drawn()));
-  private drawTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly shownItems = drawnProgressively(this.items, {
+    first: FIRST_SCREEN_LINES,
+    step: LINES_PER_FRAME,
+  });
+  /**
+   * The sections below the lines come with the last line: below a long cart they are far off
+   * the screen, and drawing them with the first lines would make that one long task.
+   */
+  protected readonly linesDrawn = computed(() => this.shownItems().length === this.items().length);
   protected readonly place = this.placeService.activePlace;
   protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
   protected readonly subtotal = computed(() => {
@@ -145,16 +154,6 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.open();
-    this.drawMore();
-  }
-
-  private drawMore(): void {
-    clearTimeout(this.drawTimer);
-    if (this.drawn() >= this.items().length) return;
-    this.drawTimer = setTimeout(() => {
-      this.drawn.update((count) => count + LINES_AT_ONCE);
-      this.drawMore();
-    }, 16);
   }
 
   ionViewDidEnter(): void {
@@ -168,7 +167,6 @@ export class OrderCartPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.leaving.abort();
     clearTimeout(this.couponTimer);
-    clearTimeout(this.drawTimer);
     void this.menu.enable(true);
   }
 
@@ -202,8 +200,6 @@ export class OrderCartPage implements OnInit, OnDestroy {
       console.warn('The cart opened incompletely', error);
     } finally {
       await overlay.dismiss();
-      // The opening may have read a longer record than the one first shown.
-      this.drawMore();
     }
   }
 

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingItem } from '../shared/loading-item';
+import { drawnProgressively } from '../shared/progressive';
 import { LoadGenerations } from './load-generations';
 import type { OrderListPage } from './order';
 import { OrderCard } from './order-card';
@@ -20,8 +21,8 @@ interface CompletableEvent {
 
 /** The loading state outlives the answer a little, so the cards do not flicker in. */
 const LOADING_TAIL_MS = 50;
-/** Cards made per frame: a long list comes in over a few frames instead of one long task. */
-const CARDS_PER_FRAME = 10;
+/** Cards that fill the first screen; a long list brings the rest over the next frames. */
+const FIRST_SCREEN_CARDS = 6;
 
 /** The guest's orders, newest as the server lists them; reloaded whenever it comes into view. */
 @Component({
@@ -51,9 +52,7 @@ export class OrdersPage implements OnDestroy {
   /** The last load failed; the list shows what it had before. */
   protected readonly failed = signal(false);
   protected readonly items = computed(() => this.pageInProgress()?.items ?? []);
-  private readonly revealed = signal(CARDS_PER_FRAME);
-  protected readonly shownItems = computed(() => this.items().slice(0, this.revealed()));
-  private revealFrame?: number;
+  protected readonly shownItems = drawnProgressively(this.items, { first: FIRST_SCREEN_CARDS });
 
   ionViewWillEnter(): void {
     const shown = this.pageInProgress();
@@ -64,7 +63,6 @@ export class OrdersPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.loads.reset();
-    cancelAnimationFrame(this.revealFrame ?? 0);
   }
 
   /** Never fails: a failed load keeps `fallback` (or the page it had) and says so quietly. */
@@ -73,28 +71,16 @@ export class OrdersPage implements OnDestroy {
     try {
       const page = await this.orders.list();
       if (!this.loads.isNewest(ticket)) return;
-      this.show({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
+      this.pageInProgress.set({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
       this.failed.set(false);
     } catch (error) {
       if (!this.loads.isNewest(ticket)) return;
       console.warn('Orders not loaded', error);
-      this.show(fallback);
+      this.pageInProgress.set(fallback);
       this.failed.set(true);
     } finally {
       this.loads.end(ticket);
     }
-  }
-
-  private show(page: OrderListPage | undefined): void {
-    this.pageInProgress.set(page);
-    cancelAnimationFrame(this.revealFrame ?? 0);
-    this.revealed.set(CARDS_PER_FRAME);
-    const more = () => {
-      if (this.revealed() >= this.items().length) return;
-      this.revealed.update((count) => count + CARDS_PER_FRAME);
-      this.revealFrame = requestAnimationFrame(more);
-    };
-    this.revealFrame = requestAnimationFrame(more);
   }
 
   protected async doRefresh(event: Event): Promise<void> {

@@ -1,6 +1,11 @@
-import { signal } from '@angular/core';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { drawnProgressively } from './progressive';
+import { FRAME_BUDGET_MS, drawnProgressively, type ProgressiveOptions } from './progressive';
 
 describe('a long list drawn a few items per frame', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
@@ -8,46 +13,122 @@ describe('a long list drawn a few items per frame', () => {
 
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-  it('draws the first screenful at once and the rest step by step, every item once', () => {
-    const items = signal(range(0, 20));
-    const drawn = TestBed.runInInjectionContext(() =>
-      drawnProgressively(items, { first: 6, step: 5 }),
-    );
+  /** A clock the test moves: each frame "costs" what `spend` says before the next one starts. */
+  function frames(spend: () => number) {
+    let now = 0;
+    return {
+      clock: () => now,
+      /** Runs one frame and answers how many items are drawn after it. */
+      next(drawn: () => readonly unknown[]): number {
+        now += spend();
+        vi.advanceTimersToNextFrame();
+        return drawn().length;
+      },
+    };
+  }
+
+  function draw<T>(items: () => readonly T[], options: ProgressiveOptions) {
+    const drawn = TestBed.runInInjectionContext(() => drawnProgressively(items, options));
     TestBed.tick();
+    return drawn;
+  }
+
+  it('draws the first screenful at once and the rest over the frames, every item once', () => {
+    const quick = frames(() => 16);
+    const drawn = draw(signal(range(0, 40)), { first: 6, step: 8, clock: quick.clock });
     expect(drawn()).toEqual(range(0, 6));
     const sizes: number[] = [];
-    while (drawn().length < 20) {
-      vi.advanceTimersToNextFrame();
-      sizes.push(drawn().length);
-    }
-    expect(sizes).toEqual([11, 16, 20]);
-    expect(drawn()).toEqual(range(0, 20));
+    while (drawn().length < 40) sizes.push(quick.next(drawn));
+    // Quick frames double the step up to its limit.
+    expect(sizes).toEqual([10, 18, 26, 34, 40]);
+    expect(drawn()).toEqual(range(0, 40));
     // Nothing is left running once all are drawn.
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('starts a new list with its first screenful and stops growing the old one', () => {
-    const items = signal(range(0, 30));
-    const drawn = TestBed.runInInjectionContext(() =>
-      drawnProgressively(items, { first: 4, step: 4 }),
-    );
-    TestBed.tick();
-    vi.advanceTimersToNextFrame();
-    expect(drawn()).toHaveLength(8);
+  it('draws fewer per frame while frames take too long, and more once they are quick again', () => {
+    let cost = 16;
+    const timed = frames(() => cost);
+    const drawn = draw(signal(range(0, 200)), { first: 4, step: 8, clock: timed.clock });
+    const added: number[] = [];
+    let before = drawn().length;
+    const frame = () => {
+      const after = timed.next(drawn);
+      added.push(after - before);
+      before = after;
+    };
+    frame();
+    frame(); // quick: 4 → 8
+    cost = FRAME_BUDGET_MS + 30;
+    frame(); // slow: 4
+    frame(); // 2
+    frame(); // 1
+    frame(); // stays at 1
+    cost = FRAME_BUDGET_MS - 5;
+    frame(); // within the budget: stays
+    cost = 10;
+    frame(); // 2
+    frame(); // 4
+    expect(added).toEqual([4, 8, 4, 2, 1, 1, 1, 2, 4]);
+  });
 
-    items.set(range(100, 110));
+  it('keeps what is drawn when the list changes, and starts over when it empties', () => {
+    const quick = frames(() => 16);
+    const items = signal(range(0, 30));
+    const drawn = draw(items, { first: 4, step: 4, clock: quick.clock });
+    quick.next(drawn);
+    quick.next(drawn);
+    expect(drawn()).toEqual(range(0, 10));
+
+    // One line removed: the other drawn lines stay drawn.
+    items.set([...range(0, 5), ...range(6, 30)]);
+    TestBed.tick();
+    expect(drawn()).toEqual([...range(0, 5), ...range(6, 11)]);
+
+    items.set([]);
+    TestBed.tick();
+    expect(drawn()).toEqual([]);
+    items.set(range(50, 80));
+    TestBed.tick();
+    expect(drawn()).toEqual(range(50, 54));
+  });
+
+  it('starts another list with its first screenful and stops growing the old one', () => {
+    const quick = frames(() => 16);
+    const category = signal<'a' | 'b'>('a');
+    const lists = { a: range(0, 30), b: range(100, 110) };
+    const drawn = draw(() => lists[category()], {
+      first: 4,
+      step: 4,
+      restartOn: category,
+      clock: quick.clock,
+    });
+    quick.next(drawn);
+    expect(drawn()).toHaveLength(6);
+
+    category.set('b');
     TestBed.tick();
     expect(drawn()).toEqual(range(100, 104));
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    while (drawn().length < 10) quick.next(drawn);
     expect(drawn()).toEqual(range(100, 110));
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('draws a short list whole and schedules nothing', () => {
-    const drawn = TestBed.runInInjectionContext(() => drawnProgressively(() => [1, 2, 3]));
-    TestBed.tick();
+    const drawn = draw(() => [1, 2, 3], {});
     expect(drawn()).toEqual([1, 2, 3]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no frame pending once its screen is gone', () => {
+    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const drawn = runInInjectionContext(injector, () =>
+      drawnProgressively(() => range(0, 50), { first: 2, step: 2 }),
+    );
+    TestBed.tick();
+    expect(drawn()).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+    injector.destroy();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -100,7 +100,9 @@ export class ProductsPage {
     this.categories().find((category) => category.id === this.tab()),
   );
   /** The shown category's rows, a screenful at once and the rest over the next frames. */
-  protected readonly rows = drawnProgressively(() => this.category()?.products ?? []);
+  protected readonly rows = drawnProgressively(() => this.category()?.products ?? [], {
+    restartOn: () => this.category()?.id,
+  });
   protected readonly cartCount = computed(() => this.lines().length);
   // Until the set-up has opened this place's cart, the lines may still be another place's.
   protected readonly showCart = computed(
