@@ -3,6 +3,56 @@ import { ImageCache } from './image-cache.service';
 
 export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
 
+/** How long a loaded picture takes to fade in over the placeholder. */
+const FADE_MS = 180;
+
+/** How far outside the screen a picture starts to be fetched. */
+const NEAR_MARGIN = '300px';
+
+interface NearWatch {
+  observer: IntersectionObserver;
+  waiting: Map<Element, () => void>;
+}
+
+const watches = new WeakMap<Window, NearWatch>();
+
+/**
+ * Calls `near` once `element` comes within the margin of the screen; answers how to stop
+ * waiting. One observer serves every picture of the page: a long list would otherwise set one
+ * up per picture, which a slow phone feels while the list is drawn.
+ */
+function whenNearScreen(element: HTMLElement, near: () => void): () => void {
+  const view = element.ownerDocument.defaultView;
+  if (!view || !('IntersectionObserver' in view)) {
+    near();
+    return () => undefined;
+  }
+  let watch = watches.get(view);
+  if (!watch) {
+    const waiting = new Map<Element, () => void>();
+    const observer = new view.IntersectionObserver(
+      (changes) => {
+        for (const change of changes) {
+          if (!change.isIntersecting) continue;
+          observer.unobserve(change.target);
+          const callback = waiting.get(change.target);
+          waiting.delete(change.target);
+          callback?.();
+        }
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    watch = { observer, waiting };
+    watches.set(view, watch);
+  }
+  const { observer, waiting } = watch;
+  waiting.set(element, near);
+  observer.observe(element);
+  return () => {
+    if (waiting.delete(element)) observer.unobserve(element);
+  };
+}
+
 /**
  * A picture in a fixed box: the placeholder holds the space until the picture has been fetched
  * (only once the box comes near the screen) and has loaded. A picture that fails keeps the
@@ -13,7 +63,10 @@ export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
 @Component({
   selector: 'app-lazy-image',
   template: `
-    <img class="placeholder" [src]="placeholder" alt="" aria-hidden="true" />
+    <!-- Gone once the picture covers it: its shimmer would be painted again every frame. -->
+    @if (!covered()) {
+      <img class="placeholder" [src]="placeholder" alt="" aria-hidden="true" />
+    }
     @if (address(); as address) {
       <img
         class="picture"
@@ -47,7 +100,7 @@ export const IMAGE_PLACEHOLDER = 'assets/images/image-preloader.svg';
     }
     .picture {
       opacity: 0;
-      transition: opacity 180ms ease-out;
+      transition: opacity ${FADE_MS}ms ease-out;
     }
     .picture.loaded {
       opacity: 1;
@@ -81,8 +134,11 @@ export class LazyImage {
   protected readonly placeholder = IMAGE_PLACEHOLDER;
   protected readonly address = signal<string | undefined>(undefined);
   protected readonly loaded = signal(false);
+  /** The placeholder is hidden under the faded-in picture. */
+  protected readonly covered = signal(false);
   private readonly near = signal(false);
   private shown: string | undefined;
+  private fade: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     // A priority picture needs neither the screen's nearness nor the store: it is fetched now.
@@ -93,22 +149,9 @@ export class LazyImage {
         this.show(src);
       }
     });
-    const view = this.host.nativeElement.ownerDocument.defaultView;
-    if (view && 'IntersectionObserver' in view) {
-      const observer = new view.IntersectionObserver(
-        (changes) => {
-          if (changes.some((change) => change.isIntersecting)) {
-            this.near.set(true);
-            observer.disconnect();
-          }
-        },
-        { rootMargin: '300px' },
-      );
-      observer.observe(this.host.nativeElement);
-      inject(DestroyRef).onDestroy(() => observer.disconnect());
-    } else {
-      this.near.set(true);
-    }
+    inject(DestroyRef).onDestroy(
+      whenNearScreen(this.host.nativeElement, () => this.near.set(true)),
+    );
 
     let request = 0;
     effect(() => {
@@ -135,6 +178,12 @@ export class LazyImage {
 
   protected pictureLoaded(): void {
     this.loaded.set(true);
+    const view = this.host.nativeElement.ownerDocument.defaultView;
+    if (this.priority() || view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      this.covered.set(true);
+    } else {
+      this.fade = setTimeout(() => this.covered.set(true), FADE_MS);
+    }
     const src = this.src();
     if (this.priority() && src) {
       this.cache.keep(src);
@@ -150,7 +199,9 @@ export class LazyImage {
       this.cache.release(this.shown);
     }
     this.shown = address;
+    clearTimeout(this.fade);
     this.loaded.set(false);
+    this.covered.set(false);
     this.address.set(address);
   }
 }
