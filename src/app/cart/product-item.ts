@@ -8,9 +8,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
 import { LazyImage } from '../shared/lazy-image';
@@ -25,7 +22,7 @@ export const QUANTITY_SETTLE_MS = 200;
 /** One cart line: picture, name, unit price, chosen options, delete and the quantity stepper. */
 @Component({
   selector: 'app-product-item',
-  imports: [EuroPipe, IonIcon, LazyImage, OrderCartProductOptionGroup, UpDown],
+  imports: [EuroPipe, LazyImage, OrderCartProductOptionGroup, UpDown],
   templateUrl: './product-item.html',
   styleUrl: './product-item.scss',
 })
@@ -50,10 +47,6 @@ export class ProductItem implements OnDestroy {
   });
   protected readonly picture = computed(() => this.orderItem().product?.picture_600x600);
   private pending: { value: number; timer: ReturnType<typeof setTimeout> } | undefined;
-
-  constructor() {
-    addIcons({ trashOutline });
-  }
 
   /** Each value shows at once; the cart hears of it once the steps have settled. */
   protected changeQuantity(value: number | undefined): void {

@@ -80,18 +80,29 @@ export class SwipeToBuy implements AfterViewInit, OnDestroy {
   private snapTimer: ReturnType<typeof setTimeout> | undefined;
   private asking = false;
   private destroyed = false;
+  private resizes: ResizeObserver | undefined;
 
   constructor() {
     addIcons({ shieldCheckmark, walletOutline });
   }
 
   ngAfterViewInit(): void {
-    this.measure();
+    // Measured once the browser has laid the track out anyway (and again when its width
+    // changes): asking for its size now would lay out the whole new screen a second time.
+    const track = this.track().nativeElement;
+    const view = track.ownerDocument.defaultView;
+    if (view && 'ResizeObserver' in view) {
+      this.resizes = new view.ResizeObserver(() => this.measure());
+      this.resizes.observe(track);
+    } else {
+      this.measure();
+    }
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.snapTimer);
+    this.resizes?.disconnect();
   }
 
   /** Back to the start, with a short overshooting return. */

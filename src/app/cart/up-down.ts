@@ -1,7 +1,4 @@
 import { Component, ElementRef, effect, input, output, signal, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 
 /** The back-end takes at most this many of one line. */
 export const MAX_QUANTITY = 999;
@@ -24,10 +21,14 @@ export function parseQuantity(text: string): number | undefined {
   return value <= MAX_QUANTITY ? value : undefined;
 }
 
-/** Minus, a small number field and plus; reports the value on each change. */
+/**
+ * Minus, a small number field and plus; reports the value on each change. Its two glyphs (the
+ * icon set's "remove" and "add") are drawn inline: a long cart has a stepper per line, and an
+ * icon element each, with its own shadow root and picture to parse, made drawing one line
+ * noticeably slower.
+ */
 @Component({
   selector: 'app-up-down',
-  imports: [IonIcon],
   template: `
     <button
       type="button"
@@ -35,7 +36,9 @@ export function parseQuantity(text: string): number | undefined {
       [attr.aria-label]="'Menge von ' + label() + ' verringern'"
       (click)="down()"
     >
-      <ion-icon name="remove" aria-hidden="true" />
+      <svg class="glyph" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="M400 256H112" />
+      </svg>
     </button>
     <input
       #field
@@ -57,7 +60,9 @@ export function parseQuantity(text: string): number | undefined {
       [disabled]="(current() ?? 0) >= max"
       (click)="up()"
     >
-      <ion-icon name="add" aria-hidden="true" />
+      <svg class="glyph" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="M256 112v288M400 256H112" />
+      </svg>
     </button>
   `,
   styleUrl: './up-down.scss',
@@ -76,7 +81,6 @@ export class UpDown {
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
-    addIcons({ add, remove });
     effect(() => this.show(this.value() ?? undefined));
   }
 
