@@ -45,9 +45,12 @@ import { SwipeToBuy } from './swipe-to-buy';
 import { Tip } from './tip';
 
 /** Cart lines that fill the screen below the header; the others follow over the next frames. */
-const FIRST_SCREEN_LINES = 5;
+const FIRST_SCREEN_LINES = 3;
 /** The most lines added in one frame. */
 const LINES_PER_FRAME = 4;
+
+/** The screen's parts below the lines, from top to bottom. */
+const SECTIONS = ['delivery', 'tip', 'other', 'coupon', 'methods', 'sums'] as const;
 
 /** How long the coupon spinner stays after the answer, so it does not flicker. */
 const COUPON_SETTLE_MS = 100;
@@ -109,15 +112,21 @@ export class OrderCartPage implements OnInit, OnDestroy {
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
   // A long cart is drawn a few lines per frame, so no single task holds the screen up.
+  private readonly content = viewChild(IonContent);
   protected readonly shownItems = drawnProgressively(this.items, {
     first: FIRST_SCREEN_LINES,
     step: LINES_PER_FRAME,
+    scroller: this.content,
   });
   /**
-   * The sections below the lines come with the last line: below a long cart they are far off
-   * the screen, and drawing them with the first lines would make that one long task.
+   * The sections below the lines follow the last line, one a frame: below a long cart they are
+   * far off the screen, and drawing them with the first lines would make that one long task.
    */
-  protected readonly linesDrawn = computed(() => this.shownItems().length === this.items().length);
+  private readonly sections = drawnProgressively(
+    () => (this.shownItems().length === this.items().length ? SECTIONS : []),
+    { first: 1, step: 1, scroller: this.content },
+  );
+  protected readonly shown = computed(() => new Set<string>(this.sections()));
   protected readonly place = this.placeService.activePlace;
   protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
   protected readonly subtotal = computed(() => {

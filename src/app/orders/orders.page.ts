@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnDestroy, signal } from '@angular/core';
+import { Component, computed, inject, type OnDestroy, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,7 +52,11 @@ export class OrdersPage implements OnDestroy {
   /** The last load failed; the list shows what it had before. */
   protected readonly failed = signal(false);
   protected readonly items = computed(() => this.pageInProgress()?.items ?? []);
-  protected readonly shownItems = drawnProgressively(this.items, { first: FIRST_SCREEN_CARDS });
+  private readonly content = viewChild(IonContent);
+  protected readonly shownItems = drawnProgressively(this.items, {
+    first: FIRST_SCREEN_CARDS,
+    scroller: this.content,
+  });
 
   ionViewWillEnter(): void {
     const shown = this.pageInProgress();

@@ -5,7 +5,13 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FRAME_BUDGET_MS, drawnProgressively, type ProgressiveOptions } from './progressive';
+import {
+  FRAME_BUDGET_MS,
+  MOST_HELD_FRAMES,
+  SCROLL_QUIET_MS,
+  drawnProgressively,
+  type ProgressiveOptions,
+} from './progressive';
 
 describe('a long list drawn a few items per frame', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
@@ -70,6 +76,51 @@ describe('a long list drawn a few items per frame', () => {
     frame(); // 2
     frame(); // 4
     expect(added).toEqual([4, 8, 4, 2, 1, 1, 1, 2, 4]);
+  });
+
+  /** A screen's scrolling content, as `ion-content` hands it out. */
+  function scrollingContent() {
+    const element = document.createElement('div');
+    return { element, content: { getScrollElement: () => Promise.resolve(element) } };
+  }
+
+  it('waits while its screen scrolls, and draws on once the scroll has settled', async () => {
+    const quick = frames(() => 16);
+    const { element, content } = scrollingContent();
+    const drawn = draw(signal(range(0, 100)), {
+      first: 4,
+      step: 4,
+      scroller: () => content,
+      clock: quick.clock,
+    });
+    await Promise.resolve();
+    quick.next(drawn);
+    const before = drawn().length;
+    element.dispatchEvent(new Event('scroll'));
+    const during: number[] = [];
+    for (let frame = 0; frame * 16 < SCROLL_QUIET_MS - 16; frame++) during.push(quick.next(drawn));
+    expect(during.every((size) => size === before)).toBe(true);
+    quick.next(drawn);
+    expect(quick.next(drawn)).toBeGreaterThan(before);
+  });
+
+  it('still draws a step after a long run of scrolled frames', async () => {
+    const quick = frames(() => 16);
+    const { element, content } = scrollingContent();
+    const drawn = draw(signal(range(0, 100)), {
+      first: 4,
+      step: 4,
+      scroller: () => content,
+      clock: quick.clock,
+    });
+    await Promise.resolve();
+    const sizes: number[] = [];
+    for (let frame = 0; frame <= MOST_HELD_FRAMES; frame++) {
+      element.dispatchEvent(new Event('scroll'));
+      sizes.push(quick.next(drawn));
+    }
+    expect(sizes.slice(0, MOST_HELD_FRAMES)).toEqual(Array(MOST_HELD_FRAMES).fill(4));
+    expect(sizes[MOST_HELD_FRAMES]).toBeGreaterThan(4);
   });
 
   it('keeps what is drawn when the list changes, and starts over when it empties', () => {

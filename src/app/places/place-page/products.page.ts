@@ -1,4 +1,12 @@
-import { Component, DestroyRef, computed, inject, signal, Injector } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  Injector,
+  viewChild,
+} from '@angular/core';
 import { modalController } from '../../shared/overlays';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -100,8 +108,10 @@ export class ProductsPage {
     this.categories().find((category) => category.id === this.tab()),
   );
   /** The shown category's rows, a screenful at once and the rest over the next frames. */
+  private readonly content = viewChild(IonContent);
   protected readonly rows = drawnProgressively(() => this.category()?.products ?? [], {
     restartOn: () => this.category()?.id,
+    scroller: this.content,
   });
   protected readonly cartCount = computed(() => this.lines().length);
   // Until the set-up has opened this place's cart, the lines may still be another place's.
