@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { localSettings } from '../src/environments/local';
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { API, DEMO_MOBILE, resetBackend, signInAs } from './support/guest';
+import { API, resetBackend, signInAs } from './support/guest';
 
 const DARK_MODE_ENTRY = 'CapacitorStorage.brisolet-customer-app-darkMode';
 const modes = ['light', 'dark'] as const;
@@ -176,7 +176,7 @@ test.describe('profile editor', () => {
       const phone = form.getByRole('textbox', { name: 'Telefonnummer' });
       await expect(name).toHaveValue('Anna Schneider');
       await expect(email).toHaveValue('anna.schneider@example.de');
-      await expect(phone).toHaveValue(DEMO_MOBILE);
+      await expect(phone).toHaveValue('+49 1512 3456789');
       await expect(phone).toBeDisabled();
       await expectAccessible(page);
 

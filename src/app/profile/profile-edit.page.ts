@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
+import { groupPhoneNumber } from '../core/phone-number';
 import { toastController } from '../shared/overlays';
 import { ProfileFields } from '../shared/profile-fields';
 import { profileForm, profileUpdate } from '../shared/profile-form';
@@ -40,6 +41,12 @@ export class ProfileEditPage {
   /** Filled once: later changes of the stored guest do not overwrite what is being typed. */
   protected readonly form = profileForm(this.api.currentUserValue);
   private saving = false;
+
+  constructor() {
+    // A confirmed number is only shown, never sent again: it may be grouped for reading.
+    const phone = this.form.controls.phoneNumber;
+    if (phone.disabled) phone.setValue(groupPhoneNumber(phone.value));
+  }
 
   protected async save(): Promise<void> {
     this.helper.validateAllFormFields(this.form);
