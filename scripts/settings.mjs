@@ -22,7 +22,11 @@ export const SETTING_VARIABLES = {
   BRISOLET_LUCA_DOMAIN: 'lucaDomain',
   BRISOLET_DIRECTIONS_URL: 'directionsUrl',
   BRISOLET_ADAPTERS: 'adapters',
+  BRISOLET_REQUEST_TIMEOUT_MS: 'requestTimeout',
 };
+
+/** Settings that are numbers, with the smallest value that makes sense. */
+const NUMBER_SETTINGS = { BRISOLET_REQUEST_TIMEOUT_MS: 1 };
 
 /**
  * The overrides for this build. `PORT` moves the stand-in addresses (prod on PORT, dev on PORT+1)
@@ -45,9 +49,18 @@ export function settingOverrides(env = process.env) {
     if (variable === 'BRISOLET_ADAPTERS' && value !== 'local' && value !== 'device') {
       throw new Error(`${variable} must be "local" or "device"`);
     }
+    const setting = variable in NUMBER_SETTINGS ? wholeNumber(variable, value) : value;
     const [head, tail] = path.split('.');
-    if (tail === undefined) overrides[head] = value;
-    else overrides[head] = { ...overrides[head], [tail]: value };
+    if (tail === undefined) overrides[head] = setting;
+    else overrides[head] = { ...overrides[head], [tail]: setting };
   }
   return overrides;
+}
+
+function wholeNumber(variable, value) {
+  const number = Number(value);
+  if (!/^\d+$/.test(value.trim()) || number < NUMBER_SETTINGS[variable]) {
+    throw new Error(`${variable} must be a whole number of at least ${NUMBER_SETTINGS[variable]}`);
+  }
+  return number;
 }

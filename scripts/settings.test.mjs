@@ -44,3 +44,16 @@ for (const [value, accepted] of [
 test('an invalid PORT is ignored', () => {
   assert.deepEqual(settingOverrides({ PORT: 'abc' }), {});
 });
+
+test('BRISOLET_REQUEST_TIMEOUT_MS becomes a number of milliseconds', () => {
+  assert.equal(settingOverrides({ BRISOLET_REQUEST_TIMEOUT_MS: '5000' }).requestTimeout, 5000);
+});
+
+for (const value of ['abc', '0', '-5', '1.5', '20s']) {
+  test(`BRISOLET_REQUEST_TIMEOUT_MS=${value} is refused`, () => {
+    assert.throws(
+      () => settingOverrides({ BRISOLET_REQUEST_TIMEOUT_MS: value }),
+      /must be a whole number of at least 1/,
+    );
+  });
+}

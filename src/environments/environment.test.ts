@@ -24,4 +24,8 @@ describe('environment table', () => {
     expect(environment.prod.api).not.toBe(environment.dev.api);
     expect(environment.developerModePin).toMatch(/^\d{4}$/);
   });
+
+  it('gives every call twenty seconds to answer unless a build says otherwise', () => {
+    expect(environment.requestTimeout).toBe(20_000);
+  });
 });

@@ -42,6 +42,8 @@ export interface BuildSettings {
   directionsUrl: string;
   /** Which adapters the platform ports use: the stand-ins or the device and SDK ones. */
   adapters: AdapterChoice;
+  /** How long any call may wait for its answer before it fails, in milliseconds. */
+  requestTimeout: number;
 }
 
 export const LOCAL_PORT = 8100;
@@ -73,5 +75,6 @@ export function localSettings(port: number = LOCAL_PORT): BuildSettings {
     lucaDomain: 'luca.example',
     directionsUrl: 'https://maps.google.com/maps',
     adapters: 'local',
+    requestTimeout: 20_000,
   };
 }

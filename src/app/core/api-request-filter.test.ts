@@ -14,7 +14,8 @@ import { provideRouter, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { coreFakes, settle } from '../../testing/core-fakes';
 import { ApiService } from './api.service';
-import { apiRequestFilter, ApiRequestFilter, NOT_LOGGED_IN } from './api-request-filter';
+import { environment } from '../../environments/environment';
+import { apiRequestFilter, ApiRequestFilter, isTimeout, NOT_LOGGED_IN } from './api-request-filter';
 import { DeviceService } from './device.service';
 
 const API = DeviceService.getEnvironmentParameter('api');
@@ -161,6 +162,68 @@ describe('request filter', () => {
       },
     );
 
+    it('refusals that arrive during or after the one refresh are resent without another', async () => {
+      const results = [0, 1, 2].map((i) =>
+        firstValueFrom(http.get(`api/places/${i}`)).catch((failure: unknown) => failure),
+      );
+      const [first, during, after] = [0, 1, 2].map((i) =>
+        httpTesting.expectOne(`${API}/api/places/${i}`),
+      );
+      first?.flush(EXPIRED, UNAUTHORIZED);
+      during?.flush(EXPIRED, UNAUTHORIZED);
+      const [refresh, ...more] = tokenRequests();
+      expect(more).toHaveLength(0);
+      refresh?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await settle();
+      const resent = [0, 1].map((i) => httpTesting.expectOne(`${API}/api/places/${i}`));
+      // This refusal was on its way while the refresh ran and arrives after it has ended.
+      expect(filter.isRefreshing).toBe(false);
+      after?.flush(EXPIRED, UNAUTHORIZED);
+      resent.push(httpTesting.expectOne(`${API}/api/places/2`));
+      expect(tokenRequests()).toHaveLength(0);
+
+      resent.forEach((request, i) => {
+        expect(request.request.headers.get('Authorization')).toBe('Bearer new-access');
+        request.flush({ id: i });
+      });
+      expect(await Promise.all(results)).toEqual([{ id: 0 }, { id: 1 }, { id: 2 }]);
+    });
+
+    it('a late refusal resent with the new token that fails again goes to its caller', async () => {
+      const late = firstValueFrom(http.get('api/orders')).catch((failure: unknown) => failure);
+      const lateRequest = httpTesting.expectOne(`${API}/api/orders`);
+      const [first] = expireAll(1);
+      tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await settle();
+      httpTesting.expectOne(`${API}/api/places/0`).flush({ id: 0 });
+      expect(await first).toEqual({ id: 0 });
+
+      lateRequest.flush(EXPIRED, UNAUTHORIZED);
+      httpTesting.expectOne(`${API}/api/orders`).flush(EXPIRED, UNAUTHORIZED);
+      expect(((await late) as HttpErrorResponse).error).toEqual(EXPIRED);
+      expect(tokenRequests()).toHaveLength(0);
+    });
+
+    it('a new token that expires in its turn is refreshed once more', async () => {
+      const [first] = expireAll(1);
+      tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await settle();
+      httpTesting.expectOne(`${API}/api/places/0`).flush({ id: 0 });
+      await first;
+
+      // Sent with the token the guest holds now: its expiry is a new one.
+      const [second] = expireAll(1);
+      const [refresh, ...more] = tokenRequests();
+      expect(more).toHaveLength(0);
+      expect(refresh?.request.body).toMatchObject({ refresh_token: 'new-refresh' });
+      refresh?.flush({ access_token: 'third-access', refresh_token: 'third-refresh' });
+      await settle();
+      const resent = httpTesting.expectOne(`${API}/api/places/0`);
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer third-access');
+      resent.flush({ id: 0 });
+      expect(await second).toEqual({ id: 0 });
+    });
+
     it('hands a resent request that fails again to its caller without a second refresh', async () => {
       const [result] = expireAll(1);
       tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
@@ -263,6 +326,74 @@ describe('request filter', () => {
       expect(failure.status).toBe(500);
       expect(TestBed.inject(ApiService).currentUserValue).not.toBeNull();
       expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('time limit', () => {
+    const LIMIT = environment.requestTimeout;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      signIn();
+      setUp();
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a call of the service', 'api/orders', `${API}/api/orders`],
+      ['a file of the app', 'assets/i18n/de.json', 'assets/i18n/de.json'],
+    ])('%s without an answer fails once the limit has passed', async (_case, url, sentTo) => {
+      const answer = firstValueFrom(http.get(url)).catch((failure: unknown) => failure);
+      const request = httpTesting.expectOne(sentTo);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      const failure = await answer;
+      expect(isTimeout(failure)).toBe(true);
+      expect((failure as HttpErrorResponse).status).toBe(0);
+      // The browser's request is given up, so a late answer reaches nobody.
+      expect(request.cancelled).toBe(true);
+      expect(TestBed.inject(ApiService).currentUserValue).not.toBeNull();
+    });
+
+    it('an answer just inside the limit is handed over and nothing fails later', async () => {
+      const answer = firstValueFrom(http.get('api/orders'));
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      httpTesting.expectOne(`${API}/api/orders`).flush({ items: [] });
+      expect(await answer).toEqual({ items: [] });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a refresh that gets no answer fails every waiting request and the next expiry refreshes', async () => {
+      const results = expireAll(3);
+      expect(tokenRequests()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      const failures = await Promise.all(results);
+      expect(failures.every(isTimeout)).toBe(true);
+      expect(filter.isRefreshing).toBe(false);
+
+      const [later] = expireAll(1);
+      const [refresh, ...more] = tokenRequests();
+      expect(more).toHaveLength(0);
+      refresh?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await vi.advanceTimersByTimeAsync(0);
+      httpTesting.expectOne(`${API}/api/places/0`).flush({ id: 0 });
+      expect(await later).toEqual({ id: 0 });
+    });
+
+    it('a resent request has a limit of its own', async () => {
+      const [result] = expireAll(1);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      tokenRequests()[0]?.flush({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      await vi.advanceTimersByTimeAsync(0);
+      const resent = httpTesting.expectOne(`${API}/api/places/0`);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(resent.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(isTimeout(await result)).toBe(true);
+      expect(resent.cancelled).toBe(true);
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   HttpErrorResponse,
   type HttpEvent,
+  HttpEventType,
   type HttpHandler,
   type HttpHandlerFn,
   type HttpInterceptor,
@@ -15,12 +16,13 @@ import {
   filter,
   from,
   merge,
-  type Observable,
+  Observable,
   Subject,
   switchMap,
   take,
   throwError,
 } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { ApiService, TOKEN_ADDRESS } from './api.service';
 import { DeviceService } from './device.service';
 import { failureAction } from './sign-out-rule';
@@ -28,6 +30,60 @@ import type { TokenAnswer } from './user';
 
 export const NOT_LOGGED_IN = 'Not logged in and cant refresh!';
 const TOKEN_PATH = `/${TOKEN_ADDRESS}`;
+
+/** The failure of a call that got no answer within the time limit, shaped as the browser's. */
+export function timedOut(request: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: new DOMException('Request timed out', 'TimeoutError'),
+    status: 0,
+    statusText: 'Request timeout',
+    url: request.urlWithParams,
+  });
+}
+
+/** Whether a failure is a call that ran out of time (rather than one the server refused). */
+export function isTimeout(failure: unknown): boolean {
+  return (
+    failure instanceof HttpErrorResponse &&
+    failure.error instanceof DOMException &&
+    failure.error.name === 'TimeoutError'
+  );
+}
+
+/**
+ * Fails the call when its answer has not arrived within `limit` ms. Unsubscribing cancels the
+ * request in the browser, so a late answer reaches nobody. The timer is the page's own, so tests
+ * can move it on.
+ */
+function withinTimeLimit(
+  limit: number,
+  request: HttpRequest<unknown>,
+): (source: Observable<HttpEvent<unknown>>) => Observable<HttpEvent<unknown>> {
+  return (source) =>
+    new Observable<HttpEvent<unknown>>((subscriber) => {
+      const deadline = setTimeout(() => subscriber.error(timedOut(request)), limit);
+      const inner = source.subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.Response) {
+            clearTimeout(deadline);
+          }
+          subscriber.next(event);
+        },
+        error: (failure: unknown) => {
+          clearTimeout(deadline);
+          subscriber.error(failure);
+        },
+        complete: () => {
+          clearTimeout(deadline);
+          subscriber.complete();
+        },
+      });
+      return () => {
+        clearTimeout(deadline);
+        inner.unsubscribe();
+      };
+    });
+}
 
 /**
  * Every request passes here: relative "api/..." addresses get the active base, a signed-in guest's
@@ -42,6 +98,8 @@ export class ApiRequestFilter implements HttpInterceptor {
   private readonly router = inject(Router);
   private api?: ApiService;
 
+  /** How long a call may wait for its answer before it fails, in ms (a build setting). */
+  timeLimit = environment.requestTimeout;
   /** True while a token refresh is under way. */
   isRefreshing = false;
   /** The answer of the last refresh; nothing while one is running. */
@@ -53,18 +111,19 @@ export class ApiRequestFilter implements HttpInterceptor {
     // The token and the session rules belong to the REST service; other hosts (translations,
     // outside libraries) never see the token and cannot end the sign-in.
     if (!isApiRequest(outgoing)) {
-      return next.handle(outgoing);
+      return this.send(outgoing, next);
     }
-    if (this.apiService().currentUserValue?.access_token) {
+    const sentWith = this.currentToken();
+    if (sentWith) {
       outgoing = this.addToken(outgoing);
     }
-    return next
-      .handle(outgoing)
-      .pipe(catchError((error: unknown) => this.handleFailure(error, outgoing, next)));
+    return this.send(outgoing, next).pipe(
+      catchError((error: unknown) => this.handleFailure(error, outgoing, next, sentWith)),
+    );
   }
 
   addToken(request: HttpRequest<unknown>): HttpRequest<unknown> {
-    const token = this.apiService().currentUserValue?.access_token;
+    const token = this.currentToken();
     // Signed out in the meantime: the request goes without a token rather than with an empty one.
     return token
       ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })
@@ -91,21 +150,27 @@ export class ApiRequestFilter implements HttpInterceptor {
             throw failure;
           },
         );
-      return from(refresh).pipe(switchMap(() => next.handle(this.addToken(request))));
+      return from(refresh).pipe(switchMap(() => this.send(this.addToken(request), next)));
     }
     return merge(
       this.refreshTokenSubject.pipe(filter((answer) => answer !== null)),
       this.refreshFailure.pipe(switchMap((failure) => throwError(() => failure))),
     ).pipe(
       take(1),
-      switchMap(() => next.handle(this.addToken(request))),
+      switchMap(() => this.send(this.addToken(request), next)),
     );
+  }
+
+  /** Sends a request on towards the network, failing it once the time limit has passed. */
+  private send(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(request).pipe(withinTimeLimit(this.timeLimit, request));
   }
 
   private handleFailure(
     error: unknown,
     request: HttpRequest<unknown>,
     next: HttpHandler,
+    sentWith: string | undefined,
   ): Observable<HttpEvent<unknown>> {
     if (!(error instanceof HttpErrorResponse)) {
       return throwError(() => error);
@@ -117,10 +182,21 @@ export class ApiRequestFilter implements HttpInterceptor {
       return throwError(() => NOT_LOGGED_IN);
     }
     // The refresh request never waits for a refresh: it would wait for itself.
-    if (action === 'refresh' && !isTokenRequest(request)) {
-      return this.handleError(request, next);
+    if (action !== 'refresh' || isTokenRequest(request)) {
+      return throwError(() => error);
     }
-    return throwError(() => error);
+    // An answer to a token that has been replaced since the request left (its refusal arrived
+    // after the refresh it belonged to had ended) needs no refresh of its own: the request goes
+    // again with the token the guest holds now.
+    const current = this.currentToken();
+    if (!this.isRefreshing && sentWith && current && current !== sentWith) {
+      return this.send(this.addToken(request), next);
+    }
+    return this.handleError(request, next);
+  }
+
+  private currentToken(): string | undefined {
+    return this.apiService().currentUserValue?.access_token || undefined;
   }
 
   /** Services pass "api/…" addresses (and the token endpoint's); the active base goes before. */
