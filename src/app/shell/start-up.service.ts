@@ -21,6 +21,7 @@ import { APP_VERSION } from '../shared/app-version';
 import { PlaceService } from '../places/place.service';
 import { opensHome } from './early-start';
 import { ImageCache } from '../shared/image-cache.service';
+import { offerLocalApi } from './local-api';
 
 registerLocaleData(localeDe, 'de-DE');
 
@@ -63,6 +64,7 @@ export class StartUp {
     if (api.currentUserValue?.access_token && opensHome(startPath)) {
       void this.preloadHomeList();
     }
+    offerLocalApi(injector);
   }
 
   /**
