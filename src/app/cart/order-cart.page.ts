@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
@@ -184,21 +185,25 @@ export class OrderCartPage implements OnInit, OnDestroy {
     await overlay.present();
     try {
       const id = this.id();
+      // A place the back-end has just failed to give is not asked for again: the overlay would
+      // wait a second time as long for the same answer.
+      let placeFailed = false;
       if (id) {
         // Completes the place from the back-end; the cart shows what it holds if that fails.
         await this.cartService.openPlace({ id } as Place).catch((error: unknown) => {
+          placeFailed = error instanceof HttpErrorResponse;
           console.warn('The cart opened without its place', error);
         });
       }
       const active = this.placeService.activePlace();
-      if (!active) {
+      if (!active && !placeFailed) {
         // Started on this screen: the place's first method and no tip, stored with the next save.
         const place = await this.loadPlace(id ?? this.placeService.placeId);
         if (place) {
           this.cartService.data.paymentMethod = place.allowedPaymentMethods?.[0];
           this.cartService.data.tip = 0;
         }
-      } else if (id && String(active.id) !== id) {
+      } else if (active && id && String(active.id) !== id && !placeFailed) {
         // Back in history from another place: this cart's place, not the last one opened.
         await this.loadPlace(id);
       }

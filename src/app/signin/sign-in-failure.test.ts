@@ -1,4 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { timedOut } from '../core/api-request-filter';
 import { signInFailureText } from './sign-in-failure';
 
 const http = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
@@ -16,6 +17,11 @@ describe('signInFailureText', () => {
       'Bitte gib eine gültige Nummer an.',
     ],
     ['no answer at all', http(0, new ProgressEvent('error')), 'Keine Verbindung zum Server.'],
+    [
+      'no answer within the time limit',
+      timedOut(new HttpRequest('POST', 'api/register', {})),
+      'Der Server hat nicht rechtzeitig geantwortet.',
+    ],
     [
       'a server fault with a page as body',
       http(502, '<html>Bad Gateway</html>'),

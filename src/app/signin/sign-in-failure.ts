@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { isTimeout } from '../core/api-request-filter';
 
 // Long enough for any sentence the service sends; a stray page of text never fills the toast.
 const MAX_REASON_LENGTH = 160;
@@ -18,6 +19,9 @@ export function signInFailureText(failure: unknown): string {
       if (typeof description === 'string' && description.trim() !== '') {
         return description.trim().slice(0, MAX_REASON_LENGTH);
       }
+    }
+    if (isTimeout(failure)) {
+      return 'Der Server hat nicht rechtzeitig geantwortet.';
     }
     if (failure.status === 0) {
       return 'Keine Verbindung zum Server.';

@@ -1,0 +1,307 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { cartRecord, seedCart, storedCart, type Line } from './support/cart';
+import { expectKnobBack, swipeToBuy } from './support/swipe';
+import { resetBackend, signInAs } from './support/guest';
+import { holdCalls, passTimeLimit } from './support/held-calls';
+
+// Every call the app waits on is held without an answer, and the page's clock is moved past the
+// time limit: each overlay, spinner and pull-to-refresh must end, and the screen take its failure
+// path. The app logs the failed loads on purpose.
+const LOGGED = /issue|Request timeout|timed out/;
+const TRATTORIA = 101;
+const BRUSCHETTA: Line[] = [{ product: 'Bruschetta' }];
+
+const cards = (page: Page) => page.locator('place-item');
+const busySkeleton = (page: Page) => page.locator('loading-item ion-item[aria-busy="true"]');
+const loadingOverlay = (page: Page) => page.locator('ion-loading');
+
+/** Drags the list down from `from` at the top, as a guest pulls to refresh. */
+async function pullToRefresh(page: Page, content: string, from: Locator): Promise<void> {
+  await page
+    .locator(content)
+    .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) => element.scrollToTop());
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 380, { steps: 25 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page, request, allowConsoleErrors }) => {
+  allowConsoleErrors(LOGGED);
+  await resetBackend(request);
+  await page.clock.install();
+});
+
+/** The screens behind the sign-in check. */
+function signedIn(): void {
+  test.beforeEach(async ({ page, request }) => {
+    await signInAs(page, request);
+  });
+}
+
+test.describe('home', () => {
+  signedIn();
+
+  test('a first list that never comes stops its skeleton and says there are no places', async ({
+    page,
+  }) => {
+    const held = await holdCalls(page, 'GET', '/api/places');
+    await page.goto('/tabs/home');
+    await expect.poll(() => held.length).toBe(1);
+    await expect(busySkeleton(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(page.getByText('Keine Standorte gefunden')).toBeVisible();
+    await expect(busySkeleton(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('a pull whose call is held closes after the limit and keeps the list', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await expect(cards(page).first()).toBeVisible();
+    const first = await cards(page).first().textContent();
+    const held = await holdCalls(page, 'GET', '/api/places');
+
+    await pullToRefresh(page, 'ion-content.home', cards(page).first());
+    await expect.poll(() => held.length).toBe(1);
+    const refresher = page.locator('app-home ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+
+    await passTimeLimit(page);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-active/);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toHaveText(first ?? '');
+  });
+
+  test('a next page that never comes ends the spinner, and the next scroll loads it', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(cards(page)).toHaveCount(20);
+    const held = await holdCalls(page, 'GET', '/api/places');
+    const scroll = page.locator('app-home ion-infinite-scroll');
+
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(scroll).toHaveClass(/infinite-scroll-loading/);
+    await passTimeLimit(page);
+    await expect(scroll).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(cards(page)).toHaveCount(20);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await cards(page).nth(10).scrollIntoViewIfNeeded();
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect(cards(page)).toHaveCount(40);
+  });
+
+  test('a luca code whose place lookup never answers closes the overlay and informs', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expect(cards(page).first()).toBeVisible();
+    const held = await holdCalls(page, 'GET', '/api/places');
+    await page.getByRole('button', { name: 'QR-Code scannen' }).click();
+    await page
+      .getByLabel('Code eingeben oder einfügen')
+      .fill('https://app.luca.example/webapp/0d8b6c8e-a1b2#e30=');
+    await page.getByRole('button', { name: 'Öffnen' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toContainText('Information');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
+
+test.describe('place', () => {
+  signedIn();
+
+  test('a pull whose call is held closes after the limit and keeps the menu', async ({ page }) => {
+    await page.goto(`/place/${TRATTORIA}`);
+    const rows = page.locator('app-place-products app-product-row');
+    await expect(rows.first()).toBeVisible();
+    const shown = await rows.count();
+    const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}`);
+
+    await pullToRefresh(page, 'app-place-products ion-content', rows.first());
+    await expect.poll(() => held.length).toBe(1);
+    const refresher = page.locator('app-place-products ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+
+    await passTimeLimit(page);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-active/);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(rows).toHaveCount(shown);
+  });
+
+  test('an availability that never answers lets the guest on to the cart', async ({
+    page,
+    request,
+  }) => {
+    await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, BRUSCHETTA));
+    const checked = page.waitForResponse((answer) => answer.url().endsWith('/availability'));
+    await page.goto(`/place/${TRATTORIA}`);
+    await checked;
+    const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}/availability`);
+    await page.getByRole('button', { name: 'Warenkorb, 1 Artikel' }).click();
+    await expect.poll(() => held.length).toBe(1);
+
+    await passTimeLimit(page);
+    await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+  });
+});
+
+test.describe('order cart and payment', () => {
+  signedIn();
+
+  async function openCart(page: Page, request: APIRequestContext): Promise<void> {
+    await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, BRUSCHETTA), 'pickup');
+    await page.goto(`/order-cart/${TRATTORIA}`);
+    await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeVisible();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+  }
+
+  test('a cart whose place never loads closes the overlay and shows its lines', async ({
+    page,
+    request,
+  }) => {
+    await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, BRUSCHETTA), 'pickup');
+    const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}`);
+    await page.goto(`/order-cart/${TRATTORIA}`);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(page.locator('app-product-item')).toHaveCount(1);
+    await expectAccessible(page);
+  });
+
+  test('a coupon check that never answers ends its spinner and says it is not valid', async ({
+    page,
+    request,
+  }) => {
+    await openCart(page, request);
+    const held = await holdCalls(page, 'POST', '/api/coupon');
+    await page.getByRole('textbox', { name: 'Gutschein' }).fill('BR100010');
+    await page.getByRole('textbox', { name: 'Gutschein' }).press('Enter');
+    await expect.poll(() => held.length).toBe(1);
+    const spinner = page.getByLabel('Gutschein wird geprüft');
+    await expect(spinner).toBeVisible();
+
+    await passTimeLimit(page);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Gutschein nicht gültig' }),
+    ).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+  });
+
+  for (const [step, path] of [
+    ['the order', '/api/orders'],
+    ['its checkout', '/api/orders/*'],
+  ] as const) {
+    test(`a payment whose ${step} never answers closes the overlay and brings the knob back`, async ({
+      page,
+      request,
+    }) => {
+      await openCart(page, request);
+      await page.getByRole('radio', { name: 'Bargeld' }).click();
+      const held = await holdCalls(page, 'POST', path);
+      await swipeToBuy(page);
+      await expect.poll(() => held.length).toBe(1);
+      await expect(loadingOverlay(page)).toHaveCount(1);
+
+      await passTimeLimit(page);
+      await expectKnobBack(page);
+      await expect(loadingOverlay(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+      expect((await storedCart(page, TRATTORIA)).items).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('profile', () => {
+  signedIn();
+
+  const payments = (page: Page) => page.locator('app-profile-paymethods');
+
+  test('a card list that never comes closes the overlay and shows the card row', async ({
+    page,
+  }) => {
+    const held = await holdCalls(page, 'GET', '/api/users/me/payment_methods');
+    await page.goto('/profile-paymethods');
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(payments(page).locator('ion-item h2')).toHaveText(['Kreditkarte']);
+    await expectAccessible(page);
+  });
+
+  test('a delete that never answers closes the overlay, keeps the card and can be tried again', async ({
+    page,
+  }) => {
+    await page.goto('/profile-paymethods');
+    const rows = payments(page).locator('ion-item');
+    await expect(rows.locator('h2')).toHaveText(['... 4242', '... 4444', 'Kreditkarte']);
+    const held = await holdCalls(page, 'DELETE', '/api/users/me/payment_methods/*');
+    await rows.nth(0).getByRole('button', { name: 'Löschen' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(rows.locator('h2')).toHaveText(['... 4242', '... 4444', 'Kreditkarte']);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await rows.nth(0).getByRole('button', { name: 'Löschen' }).click();
+    await expect(rows.locator('h2')).toHaveText(['... 4444', 'Kreditkarte']);
+  });
+
+  test('a save that never answers closes "Speichere ..." and keeps what was typed', async ({
+    page,
+  }) => {
+    await page.goto('/profile-edit');
+    const editor = page.locator('app-profile-edit');
+    const name = editor.getByRole('textbox', { name: 'Name' });
+    await name.fill('Anna Berg');
+    const held = await holdCalls(page, 'POST', '/api/users/me');
+    await editor.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toContainText('Speichere ...');
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(name).toHaveValue('Anna Berg');
+    await expect(editor.getByRole('button', { name: 'Speichern' })).toBeEnabled();
+  });
+});
+
+test.describe('sign-in', () => {
+  test('an SMS request that never answers closes the overlay and says so', async ({ page }) => {
+    const held = await holdCalls(page, 'POST', '/api/register');
+    await page.goto('/login');
+    const login = page.locator('app-login');
+    await login.getByRole('textbox', { name: 'Telefonnummer' }).fill('0151 2223336');
+    await login.getByRole('button', { name: 'Los' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toContainText('Login mit deiner Telefonnummer ...');
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(
+      page
+        .locator('ion-toast')
+        .filter({ hasText: 'Fehler: Der Server hat nicht rechtzeitig geantwortet.' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page);
+  });
+});
