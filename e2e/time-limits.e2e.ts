@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { cartRecord, seedCart, storedCart, type Line } from './support/cart';
+import { createOrder, listOrders, setOrder } from './support/orders';
 import { expectKnobBack, swipeToBuy } from './support/swipe';
 import { resetBackend, signInAs } from './support/guest';
 import { holdCalls, passTimeLimit } from './support/held-calls';
@@ -303,5 +304,83 @@ test.describe('sign-in', () => {
     ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expectAccessible(page);
+  });
+});
+
+test.describe('orders', () => {
+  let user: Record<string, unknown>;
+  const orderCards = (page: Page) => page.locator('app-order-item');
+
+  test.beforeEach(async ({ page, request }) => {
+    user = await signInAs(page, request);
+  });
+
+  test('a first list that never comes stops its skeleton and says it could not load', async ({
+    page,
+  }) => {
+    const held = await holdCalls(page, 'GET', '/api/orders');
+    await page.goto('/tabs/orders');
+    await expect.poll(() => held.length).toBe(1);
+    await expect(busySkeleton(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(page.getByRole('status')).toHaveText(
+      'Die Bestellungen konnten gerade nicht geladen werden. Zum Aktualisieren nach unten ziehen.',
+    );
+    await expect(busySkeleton(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('a pull whose call is held closes after the limit and brings the cards back', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/orders');
+    await expect(orderCards(page)).toHaveCount(5);
+    const held = await holdCalls(page, 'GET', '/api/orders');
+
+    await pullToRefresh(page, 'ion-content.orders', orderCards(page).first());
+    await expect.poll(() => held.length).toBe(1);
+    const refresher = page.locator('app-orders ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+
+    await passTimeLimit(page);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-active/);
+    await expect(orderCards(page)).toHaveCount(5);
+    await expect(page.getByRole('status')).toBeVisible();
+  });
+
+  test('an order that never loads closes the overlay and keeps the screen', async ({
+    page,
+    request,
+  }) => {
+    const [order] = await listOrders(request, user);
+    const held = await holdCalls(page, 'GET', `/api/orders/${order?.id}`);
+    await page.goto(`/order-detail/${order?.id}`);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(page.locator('app-order-detail ion-back-button')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('reloads of a placed order held past the limit are given up; the next answer counts', async ({
+    page,
+    request,
+  }) => {
+    const order = await createOrder(request, user, 'paypal');
+    const held = await holdCalls(page, 'GET', `/api/orders/${order.id}`);
+    await page.goto(`/order-placed/${order.id}?placeId=${TRATTORIA}`);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    const first = held[0];
+
+    await passTimeLimit(page);
+    await expect.poll(() => first?.failure()?.errorText).toBeTruthy();
+    await setOrder(request, order.id, { state: 'paid', printed: true });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await expect(page.locator('section.slide:not([aria-hidden="true"]) h2')).toHaveText(
+      'Bestellung übermittelt',
+    );
   });
 });
