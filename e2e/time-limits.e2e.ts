@@ -228,6 +228,48 @@ test.describe('order cart and payment', () => {
   }
 });
 
+test.describe('card payment in the local sheet', () => {
+  signedIn();
+  const sheet = (page: Page) => page.locator('ion-modal.payment-sheet');
+
+  test.beforeEach(async ({ page, request }) => {
+    await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, BRUSCHETTA), 'pickup');
+    await page.goto(`/order-cart/${TRATTORIA}`);
+    await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeVisible();
+    await expect(loadingOverlay(page)).toHaveCount(0);
+  });
+
+  test('stored cards that never come close the overlay and bring the knob back', async ({
+    page,
+  }) => {
+    const held = await holdCalls(page, 'POST', '/__local/stripe/payment_methods');
+    await swipeToBuy(page);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expectKnobBack(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('a confirmation that never answers ends the sheet and brings the knob back', async ({
+    page,
+  }) => {
+    await swipeToBuy(page);
+    const view = sheet(page);
+    await view.getByRole('radio', { name: /•••• 4444/ }).check();
+    const held = await holdCalls(page, 'POST', '/__local/stripe/confirm');
+    await view.getByRole('button', { name: /^Bezahlen/ }).click();
+    await expect.poll(() => held.length).toBe(1);
+
+    await passTimeLimit(page);
+    await expect(view).toHaveCount(0);
+    await expectKnobBack(page);
+    await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+  });
+});
+
 test.describe('profile', () => {
   signedIn();
 

@@ -4,7 +4,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { card, close, lockClosed } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { withinTime } from '../shared/within-time';
 import type { LocalSheetInput, PaymentSheetResult, StoredCard } from './payment-sheet.port';
+
+interface RefusalBody {
+  error_description?: unknown;
+}
 
 // The sheet stands in for the provider's own, which formats its amounts itself.
 const AMOUNT = new Intl.NumberFormat('de-DE', {
@@ -167,18 +173,24 @@ export class LocalPaymentSheetView implements OnInit {
     this.problem.set('');
     this.paying.set(true);
     try {
-      const answer = await fetch(`${this.input.base}/__local/stripe/confirm`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+      // A confirmation without an answer ends as failed rather than spinning on.
+      const { answer, reason } = await withinTime(environment.requestTimeout, async (signal) => {
+        const sent = await fetch(`${this.input.base}/__local/stripe/confirm`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        });
+        const refused = sent.status === 400 || sent.status === 402;
+        const why = refused ? ((await sent.json().catch(() => ({}))) as RefusalBody) : undefined;
+        return { answer: sent, reason: why };
       });
       if (answer.ok) {
         await this.close('completed');
         return;
       }
       // A refused or mistyped card can be corrected here; anything else ends the sheet.
-      if (answer.status === 400 || answer.status === 402) {
-        const reason = (await answer.json().catch(() => ({}))) as { error_description?: unknown };
+      if (reason) {
         this.problem.set(
           typeof reason.error_description === 'string'
             ? reason.error_description

@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
 import { modalController } from '../shared/overlays';
+import { withinTime } from '../shared/within-time';
 import {
   LoadedListeners,
   type LocalSheetInput,
@@ -71,13 +73,17 @@ export class LocalPaymentSheet extends PaymentSheetPort {
   private async storedCards(base: string, options: PaymentSheetOptions): Promise<StoredCard[]> {
     const { customerId, customerEphemeralKeySecret } = options;
     if (!customerId || !customerEphemeralKeySecret) return [];
-    const answer = await fetch(`${base}/__local/stripe/payment_methods`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ customer: customerId, ephemeralKey: customerEphemeralKeySecret }),
+    // The payment's overlay waits for this list, so it gets the time limit of every call.
+    const cards = await withinTime(environment.requestTimeout, async (signal) => {
+      const answer = await fetch(`${base}/__local/stripe/payment_methods`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ customer: customerId, ephemeralKey: customerEphemeralKeySecret }),
+        signal,
+      });
+      if (!answer.ok) throw new Error(`Stored cards not listed (${answer.status})`);
+      return (await answer.json()) as unknown;
     });
-    if (!answer.ok) throw new Error(`Stored cards not listed (${answer.status})`);
-    const cards = (await answer.json()) as unknown;
     return Array.isArray(cards)
       ? cards.filter(
           (card): card is StoredCard =>

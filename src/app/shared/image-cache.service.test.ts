@@ -3,6 +3,7 @@ import { ImageCache } from './image-cache.service';
 
 const OWN = new URL(document.baseURI).origin;
 const API = 'http://api.brisolet.test';
+const TIME_LIMIT = 1000;
 
 /** The Cache Storage, as far as the picture store uses it: one cache of stored answers. */
 class FakeCache {
@@ -78,7 +79,8 @@ describe('ImageCache', () => {
     Reflect.deleteProperty(window, 'caches');
   });
 
-  const start = (quota = 100) => images.start({ quota, debug: false, origins: [API] });
+  const start = (quota = 100) =>
+    images.start({ quota, debug: false, origins: [API], timeLimit: TIME_LIMIT });
 
   it.each([
     ['the app itself', `${OWN}/assets/logo.png`],
@@ -157,5 +159,34 @@ describe('ImageCache', () => {
     answers.set(`${API}/a.png`, () => picture(10));
     await Promise.all([images.resolve(`${API}/a.png`), images.resolve(`${API}/a.png`)]);
     expect(fetched).toEqual([`${API}/a.png`]);
+  });
+
+  it('shows a picture that never arrives from the network once the time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      await start();
+      // A host that has stopped answering: the fetch ends only when it is given up.
+      const silent = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason as unknown)),
+          ),
+      );
+      vi.stubGlobal('fetch', silent);
+      let address: string | undefined;
+      void images.resolve(`${API}/stuck.png`).then((resolved) => (address = resolved));
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT - 1);
+      expect(address).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(address).toBe(`${API}/stuck.png`);
+      expect(cache.stored()).toEqual([]);
+
+      // The next box that shows it asks again instead of waiting on the stuck fetch.
+      void images.resolve(`${API}/stuck.png`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(silent).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

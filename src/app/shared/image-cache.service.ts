@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
+import { withinTime } from './within-time';
 
 export interface ImageCacheOptions {
   /** Upper bound of the stored pictures in bytes; the oldest go first when it is passed. */
@@ -7,6 +8,8 @@ export interface ImageCacheOptions {
   debug: boolean;
   /** Base addresses besides the app's own whose pictures may be stored (the back-end's). */
   origins: string[];
+  /** How long fetching one picture may take, in ms; after that it is shown from the network. */
+  timeLimit: number;
 }
 
 interface Entry {
@@ -32,7 +35,7 @@ export class ImageCache {
   private openCache!: (cache: Cache | undefined) => void;
   /** Pictures asked for before the store is open wait for it; without a store, for nothing. */
   private readonly cache = new Promise<Cache | undefined>((resolve) => (this.openCache = resolve));
-  private options: ImageCacheOptions = { quota: 0, debug: false, origins: [] };
+  private options: ImageCacheOptions = { quota: 0, debug: false, origins: [], timeLimit: 20_000 };
   private total = 0;
 
   /** Opens the store and reads what it holds; fails when the platform has no store to offer. */
@@ -116,11 +119,20 @@ export class ImageCache {
       if (hit) {
         return await hit.blob();
       }
-      const response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: fetchMode });
-      if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('image/')) {
+      // A picture stuck on its way would hold every box that shows it, now and later.
+      const blob = await withinTime(this.options.timeLimit, async (signal) => {
+        const response = await fetch(url, {
+          mode: 'cors',
+          credentials: 'omit',
+          cache: fetchMode,
+          signal,
+        });
+        const type = response.headers.get('content-type') ?? '';
+        return response.ok && type.startsWith('image/') ? await response.blob() : undefined;
+      });
+      if (!blob) {
         return undefined;
       }
-      const blob = await response.blob();
       if (blob.size <= this.options.quota) {
         const stored = Date.now();
         await cache.put(

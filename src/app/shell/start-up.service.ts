@@ -85,6 +85,7 @@ export class StartUp {
         quota: IMAGE_CACHE_QUOTA,
         debug: false,
         origins: [DeviceService.getEnvironmentParameter('api')],
+        timeLimit: environment.requestTimeout,
       })
       .then(
         () => console.info('Image cache started'),
