@@ -14,7 +14,15 @@ const TRATTORIA = 101;
 const BRUSCHETTA: Line[] = [{ product: 'Bruschetta' }];
 
 const cards = (page: Page) => page.locator('place-item');
-const busySkeleton = (page: Page) => page.locator('loading-item ion-item[aria-busy="true"]');
+const busySkeleton = (page: Page) => page.locator('loading-item [aria-busy="true"]');
+/** The home list draws only the entries near the screen; each says how many it belongs to. */
+const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize').then(Number);
+const scrollHomeToEnd = (page: Page) =>
+  page
+    .locator('ion-content.home')
+    .evaluate((element: HTMLElement & { scrollToBottom(): Promise<void> }) =>
+      element.scrollToBottom(),
+    );
 const loadingOverlay = (page: Page) => page.locator('ion-loading');
 
 /** Drags the list down from `from` at the top, as a guest pulls to refresh. */
@@ -75,7 +83,7 @@ test.describe('home', () => {
 
     await passTimeLimit(page);
     await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-active/);
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await expect(cards(page).first()).toHaveText(first ?? '');
   });
 
@@ -83,21 +91,27 @@ test.describe('home', () => {
     page,
   }) => {
     await page.goto('/tabs/home');
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
     const held = await holdCalls(page, 'GET', '/api/places');
     const scroll = page.locator('app-home ion-infinite-scroll');
 
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await scrollHomeToEnd(page);
     await expect.poll(() => held.length).toBe(1);
     await expect(scroll).toHaveClass(/infinite-scroll-loading/);
     await passTimeLimit(page);
     await expect(scroll).not.toHaveClass(/infinite-scroll-loading/);
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => listed(page)).toBe(20);
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await cards(page).nth(10).scrollIntoViewIfNeeded();
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(cards(page)).toHaveCount(40);
+    await page
+      .locator('ion-content.home')
+      .evaluate(
+        (
+          element: HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> },
+        ) => element.scrollByPoint(0, -400, 0),
+      );
+    await scrollHomeToEnd(page);
+    await expect.poll(() => listed(page)).toBe(40);
   });
 
   test('a luca code whose place lookup never answers closes the overlay and informs', async ({
@@ -424,5 +438,89 @@ test.describe('orders', () => {
     await expect(page.locator('section.slide:not([aria-hidden="true"]) h2')).toHaveText(
       'Bestellung übermittelt',
     );
+  });
+});
+
+test.describe('addresses', () => {
+  signedIn();
+  const addressCards = (page: Page) => page.locator('ion-card.address-card');
+
+  test('a list that never comes closes the overlay and shows the default address', async ({
+    page,
+  }) => {
+    const held = await holdCalls(page, 'GET', '/api/users/me/delivery_addresses');
+    await page.goto('/saved-addresses');
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(addressCards(page)).toHaveCount(1);
+    await expect(addressCards(page).first().locator('ion-card-title')).toHaveText('Anna Schneider');
+    await expectAccessible(page);
+  });
+
+  test('a save whose position never comes closes the overlay and leaves editing', async ({
+    page,
+  }) => {
+    await page.goto('/saved-addresses');
+    await expect(addressCards(page)).toHaveCount(3);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    const family = addressCards(page).nth(2);
+    await family.getByRole('button', { name: 'Ändern' }).click();
+    await family.getByLabel('Adresse', { exact: true }).fill('Kantstraße 10');
+    const held = await holdCalls(page, 'GET', '/__local/geocode');
+    await family.getByRole('button', { name: 'Speichern' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(family.getByRole('button', { name: 'Ändern' })).toBeVisible();
+    await expect(family).toContainText('Kantstraße 10');
+  });
+
+  test('an address lookup at the marker that never answers can be asked again', async ({
+    page,
+  }) => {
+    await page.goto('/set-location');
+    await expect(page.getByRole('region', { name: 'Karte' })).toHaveClass(/map-ready/);
+    await expect(page.getByRole('button', { name: 'Meine Position' })).toHaveCount(1);
+    const held = await holdCalls(page, 'GET', '/__local/geocode');
+    const create = page.getByRole('button', { name: 'Adresse hier erstellen' });
+    await create.click();
+    await expect.poll(() => held.length).toBe(1);
+
+    await passTimeLimit(page);
+    await expect.poll(() => held[0]?.failure()?.errorText).toBeTruthy();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await create.click();
+    await expect(page.locator('ion-action-sheet #new-address-btn')).toBeVisible();
+  });
+
+  test('a confirmed address whose save never answers ends its wait and keeps the form', async ({
+    page,
+  }) => {
+    await page.goto('/confirm-address');
+    await expect(page.locator('ion-title')).toHaveText('Adresse bestätigen');
+    for (const [label, value] of [
+      ['Name (Klingel)', 'Anna Schneider'],
+      ['Adresse', 'Kantstraße 15'],
+      ['PLZ', '10623'],
+      ['Ort', 'Berlin'],
+    ] as const) {
+      await page.getByLabel(label, { exact: true }).fill(value);
+    }
+    const save = page.locator('ion-button.save');
+    await expect(save).not.toHaveAttribute('disabled');
+    const held = await holdCalls(page, 'POST', '/api/users/me/delivery_addresses');
+    await save.click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(save).toHaveAttribute('disabled');
+
+    await passTimeLimit(page);
+    await expect(save).not.toHaveAttribute('disabled');
+    await expect(page).toHaveURL(/\/confirm-address$/);
+    await expect(page.getByLabel('Adresse', { exact: true })).toHaveValue('Kantstraße 15');
   });
 });
