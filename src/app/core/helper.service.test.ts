@@ -208,6 +208,15 @@ describe('HelperService', () => {
     });
   });
 
+  it('a toast that cannot be shown (its code not downloaded offline) fails nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    toasts.create.mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    await expect(helper.showToast('Gespeichert')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Toast not shown', expect.any(TypeError));
+  });
+
   describe('confirmDelete', () => {
     it('asks with the defaults and completes with true on "Löschen"', async () => {
       await expect(helper.confirmDelete()).resolves.toBe(true);

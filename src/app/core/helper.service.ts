@@ -53,17 +53,23 @@ export class HelperService {
     this.localStore.setItem(THEME_KEY, on ? 'dark' : 'light');
   }
 
+  /** Never fails: callers show a message and go on, so a toast that cannot appear is dropped. */
   async showToast(message: string): Promise<void> {
-    const toast = await (
-      await toastController(this.injector)
-    ).create({
-      message,
-      position: 'top',
-      duration: 5000,
-      translucent: true,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await toast.present();
+    try {
+      const toast = await (
+        await toastController(this.injector)
+      ).create({
+        message,
+        position: 'top',
+        duration: 5000,
+        translucent: true,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (error) {
+      // Its code is fetched with the first toast, which fails offline.
+      console.warn('Toast not shown', error);
+    }
   }
 
   /** Completes with true on confirmation; a cancel rejects without a reason. */

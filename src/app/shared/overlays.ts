@@ -24,10 +24,18 @@ export async function toastController(injector: Injector): Promise<ToastControll
 
 let modals: Promise<ModalController> | undefined;
 
-/** The app-wide modal controller, made on first use (Ionic offers it only as a provider class). */
+/**
+ * The app-wide modal controller, made on first use (Ionic offers it only as a provider class).
+ * A download that failed (offline) is tried again with the next sheet.
+ */
 export function modalController(injector: Injector): Promise<ModalController> {
-  modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-    runInInjectionContext(injector.get(EnvironmentInjector), () => new ModalController()),
-  );
+  modals ??= import('@ionic/angular/modal-controller')
+    .then(({ ModalController }) =>
+      runInInjectionContext(injector.get(EnvironmentInjector), () => new ModalController()),
+    )
+    .catch((error: unknown) => {
+      modals = undefined;
+      throw error;
+    });
   return modals;
 }

@@ -1,0 +1,61 @@
+import { expect, test } from './support/fixtures';
+import { resetBackend, signInAs } from './support/guest';
+
+// What fails while the phone is offline is tried again once it is back, and fails nothing else.
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a product sheet whose code could not come offline opens on the next tap', async ({
+  page,
+  context,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The browser reports the failed download, and the app logs the sheet it could not open.
+  allowConsoleErrors(/Failed to load resource|Product sheet issue/);
+  await signInAs(page, request);
+  await page.goto('/place/101');
+  const bruschetta = page
+    .locator('app-place-products')
+    .getByRole('button', { name: /^Bruschetta/ });
+  await expect(bruschetta).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const sheet = page.locator('ion-modal.product-sheet');
+
+  await context.setOffline(true);
+  const failed = page.waitForEvent('requestfailed');
+  await bruschetta.click();
+  await failed;
+  await expect(sheet).toHaveCount(0);
+
+  await context.setOffline(false);
+  await bruschetta.click();
+  await expect(sheet.getByRole('heading', { name: 'Bruschetta' })).toBeVisible();
+});
+
+test('a failure told offline, when the toast itself cannot come, fails nothing else', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/Failed to load resource/);
+  await page.goto('/login');
+  const login = page.locator('app-login');
+  await expect(login.getByRole('button', { name: 'Los' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await login.getByRole('textbox', { name: 'Telefonnummer' }).fill('0151 2223337');
+  const failed = page.waitForEvent('requestfailed');
+  await login.getByRole('button', { name: 'Los' }).click();
+  await failed;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Back online, the next try gets its answer as usual.
+  await context.setOffline(false);
+  await login.getByRole('button', { name: 'Los' }).click();
+  await expect(page).toHaveURL(/\/verification$/);
+});
