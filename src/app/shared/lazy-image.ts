@@ -173,7 +173,11 @@ export class LazyImage {
         }
       });
     });
-    inject(DestroyRef).onDestroy(() => this.show(undefined));
+    inject(DestroyRef).onDestroy(() => {
+      // A picture that arrives after the box has gone is handed back, not kept by nobody.
+      request++;
+      this.show(undefined);
+    });
   }
 
   protected pictureLoaded(): void {

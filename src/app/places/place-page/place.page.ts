@@ -1,4 +1,4 @@
-import { Component, type OnChanges, inject, input } from '@angular/core';
+import { Component, DestroyRef, type OnChanges, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -33,9 +33,11 @@ export class PlacePage implements OnChanges {
   private readonly infoAlert = inject(PlaceAlerts);
 
   readonly id = input.required<string>();
+  private left = false;
 
   constructor() {
     addIcons({ cart, home });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   // Before the tabs are created, so they find the id.
@@ -47,7 +49,10 @@ export class PlacePage implements OnChanges {
   private async checkAvailability(id: string): Promise<void> {
     try {
       const { available } = await this.placeService.availability(id);
-      if (available === false) await this.infoAlert.showNotAvailable();
+      // An answer that comes after the guest has left this place is not shown over another one.
+      if (available === false && !this.left && this.id() === id) {
+        await this.infoAlert.showNotAvailable();
+      }
     } catch {
       // Browsing stays possible; the cart button asks again.
     }
