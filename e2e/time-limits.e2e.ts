@@ -63,18 +63,22 @@ function signedIn(): void {
 test.describe('home', () => {
   signedIn();
 
-  test('a first list that never comes stops its skeleton and says there are no places', async ({
+  test('a first list that never comes stops its skeleton and offers another try', async ({
     page,
   }) => {
     const held = await holdCalls(page, 'GET', '/api/places');
     await page.goto('/tabs/home');
     await expect.poll(() => held.length).toBe(1);
-    await expect(busySkeleton(page)).toHaveCount(1);
+    await expect(busySkeleton(page).first()).toBeVisible();
 
     await passTimeLimit(page);
-    await expect(page.getByText('Keine Standorte gefunden')).toBeVisible();
+    await expect(page.getByText('Die Standorte konnten nicht geladen werden.')).toBeVisible();
     await expect(busySkeleton(page)).toHaveCount(0);
     await expectAccessible(page);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect.poll(() => listed(page)).toBe(20);
   });
 
   test('a pull whose call is held closes after the limit and keeps the list', async ({ page }) => {
@@ -142,6 +146,23 @@ test.describe('home', () => {
 
 test.describe('place', () => {
   signedIn();
+
+  test('a place that never loads closes the overlay and offers another try', async ({ page }) => {
+    const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}`);
+    await page.goto(`/place/${TRATTORIA}`);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(loadingOverlay(page)).toHaveCount(1);
+
+    await passTimeLimit(page);
+    await expect(loadingOverlay(page)).toHaveCount(0);
+    await expect(busySkeleton(page)).toHaveCount(0);
+    await expect(page.getByText('Der Ort konnte nicht geladen werden.')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.locator('app-place-products app-product-row').first()).toBeVisible();
+  });
 
   test('a pull whose call is held closes after the limit and keeps the menu', async ({ page }) => {
     await page.goto(`/place/${TRATTORIA}`);
