@@ -18,6 +18,7 @@ describe('the offline map colours', () => {
       land: '#22363d',
       neighbours: '#1d2c33',
       border: '#3f6770',
+      stateBorder: '#35545c',
       road: '#35545c',
       label: '#ffffff',
       labelOutline: '#0e1a1f',
@@ -31,5 +32,14 @@ describe('the offline map colours', () => {
       { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#000080' }] },
     ]);
     expect(partial).toEqual({ ...light, water: '#000080' });
+  });
+
+  it('draw state borders in the style’s province colour when it has one', () => {
+    const province: MapStyle = {
+      featureType: 'administrative.province',
+      elementType: 'geometry.stroke',
+      stylers: [{ color: '#4b6f78' }],
+    };
+    expect(paletteOf([...dark, province]).stateBorder).toBe('#4b6f78');
   });
 });

@@ -7,6 +7,8 @@ import type { MapMarker, MapView, MapViewOptions, MarkerOptions } from './map-vi
 interface MapData {
   bounds: [[number, number], [number, number]];
   germany: [number, number][][];
+  /** Lines between Germany's states; absent from a background made before they were added. */
+  stateBorders?: [number, number][][];
   neighbours: [number, number][][];
   cities: { name: string; lat: number; lng: number }[];
   streets: { name: string; city: string; line: [number, number][] }[];
@@ -18,6 +20,7 @@ export interface Palette {
   land: string;
   neighbours: string;
   border: string;
+  stateBorder: string;
   road: string;
   label: string;
   labelOutline: string;
@@ -28,6 +31,7 @@ const LIGHT: Palette = {
   land: '#f5f1e6',
   neighbours: '#e4e0d6',
   border: '#9e9a92',
+  stateBorder: '#c2bcb0',
   road: '#ffffff',
   label: '#2b2b2b',
   labelOutline: '#ffffff',
@@ -39,6 +43,8 @@ const STREET_LABEL_ZOOM = 13;
 /** Town names show from far away until the streets around them take over. */
 const CITY_LABEL_ZOOM = 5;
 const CITY_LABEL_UNTIL = 14;
+/** State borders help to find one's way across the country; among the streets they only clutter. */
+const STATE_BORDER_UNTIL = 12;
 /** A soft disc of this radius marks each town's built-up centre. */
 const TOWN_RADIUS_M = 5000;
 
@@ -65,6 +71,10 @@ export function paletteOf(styles: readonly MapStyle[]): Palette {
     land,
     neighbours: base ?? LIGHT.neighbours,
     border: colour(styles, 'road.highway', 'geometry') ?? LIGHT.border,
+    stateBorder:
+      colour(styles, 'administrative.province', 'geometry.stroke') ??
+      colour(styles, 'road', 'geometry') ??
+      LIGHT.stateBorder,
     road: colour(styles, 'road', 'geometry') ?? LIGHT.road,
     label: colour(styles, undefined, 'labels.text.fill') ?? LIGHT.label,
     labelOutline: colour(styles, undefined, 'labels.text.stroke') ?? LIGHT.labelOutline,
@@ -233,6 +243,16 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
     fillColor: palette.land,
     fillOpacity: 1,
   }).addTo(map);
+  // One line for all of them, drawn over the land and under everything else. It is hidden by its
+  // style rather than taken off the map, since the canvas draws in the order layers were added.
+  const stateBorders = Array.isArray(data.stateBorders)
+    ? L.polyline(data.stateBorders, {
+        ...area,
+        color: palette.stateBorder,
+        weight: 1,
+        lineJoin: 'round',
+      }).addTo(map)
+    : undefined;
 
   for (const city of data.cities) {
     L.circle([city.lat, city.lng], {
@@ -301,6 +321,10 @@ function drawBackground(map: L.Map, data: MapData, palette: Palette): void {
   };
   const showForView = () => {
     const zoom = map.getZoom();
+    const bordersShown = zoom < STATE_BORDER_UNTIL;
+    if (stateBorders && bordersShown !== (stateBorders.options.opacity !== 0)) {
+      stateBorders.setStyle({ opacity: bordersShown ? 1 : 0 });
+    }
     layerFor(zoom, STREET_ZOOM, Infinity, streets);
     layerFor(zoom, CITY_LABEL_ZOOM, CITY_LABEL_UNTIL, cities);
     showStreetNames(zoom >= STREET_LABEL_ZOOM);
