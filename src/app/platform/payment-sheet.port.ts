@@ -69,6 +69,27 @@ export function requireKey(publishableKey: string): string {
   return publishableKey;
 }
 
+/**
+ * A sheet that keeps the publishable key itself and announces loaded sheets to its listeners:
+ * what the local, web and deferred sheets share.
+ */
+export abstract class KeyedPaymentSheet extends PaymentSheetPort {
+  protected readonly loaded = new LoadedListeners();
+  protected publishableKey: string | undefined;
+
+  override get initialized(): boolean {
+    return this.publishableKey !== undefined;
+  }
+
+  override async initialize(publishableKey: string): Promise<void> {
+    this.publishableKey = requireKey(publishableKey);
+  }
+
+  override onLoaded(listener: () => void): () => void {
+    return this.loaded.add(listener);
+  }
+}
+
 /** A stored card as the stand-in lists it. */
 export interface StoredCard {
   id: string;
@@ -106,9 +127,7 @@ export interface LocalSheetInput {
  * Stands for the adapter chosen at start-up and loads it with the first payment, so none of the
  * sheets weighs on the first download. It holds the publishable key until then.
  */
-export class DeferredPaymentSheet extends PaymentSheetPort {
-  readonly #loaded = new LoadedListeners();
-  #publishableKey: string | undefined;
+export class DeferredPaymentSheet extends KeyedPaymentSheet {
   #adapter: Promise<PaymentSheetPort> | undefined;
 
   constructor(
@@ -116,18 +135,6 @@ export class DeferredPaymentSheet extends PaymentSheetPort {
     private readonly load: () => Promise<Type<PaymentSheetPort>>,
   ) {
     super();
-  }
-
-  override get initialized(): boolean {
-    return this.#publishableKey !== undefined;
-  }
-
-  override async initialize(publishableKey: string): Promise<void> {
-    this.#publishableKey = requireKey(publishableKey);
-  }
-
-  override onLoaded(listener: () => void): () => void {
-    return this.#loaded.add(listener);
   }
 
   override async prepare(options: PaymentSheetOptions): Promise<void> {
@@ -148,12 +155,12 @@ export class DeferredPaymentSheet extends PaymentSheetPort {
   }
 
   private async create(): Promise<PaymentSheetPort> {
-    const key = this.#publishableKey;
+    const key = this.publishableKey;
     if (key === undefined) throw new Error('The payment sheet has no publishable key yet.');
     const adapterClass = await this.load();
     const adapter = runInInjectionContext(this.injector, () => new adapterClass());
     await adapter.initialize(key);
-    adapter.onLoaded(() => this.#loaded.emit());
+    adapter.onLoaded(() => this.loaded.emit());
     return adapter;
   }
 }

@@ -1,8 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { modalController } from '../shared/overlays';
 import { withinTime } from '../shared/within-time';
 import {
+  KeyedPaymentSheet,
   LoadedListeners,
   type LocalSheetInput,
   type PaymentSheetOptions,
@@ -17,28 +18,37 @@ import type { PreparedWebSheet } from './web-payment-sheet';
 // The payment sheet adapters, loaded with the first payment (see DeferredPaymentSheet).
 
 /**
+ * Shows an in-app sheet (a modal named by its heading) until it is closed; whatever else ends it
+ * counts as cancelled.
+ */
+async function presentSheet(
+  injector: Injector,
+  view: Promise<Type<unknown>>,
+  componentProps: Record<string, unknown>,
+  labelledBy: string,
+): Promise<PaymentSheetResult> {
+  const [component, modals] = await Promise.all([view, modalController(injector)]);
+  const modal = await modals.create({
+    component,
+    componentProps,
+    cssClass: 'payment-sheet',
+    htmlAttributes: { 'aria-labelledby': labelledBy },
+    backdropDismiss: true,
+  });
+  await modal.present();
+  const { data } = await modal.onWillDismiss<PaymentSheetResult>();
+  return data === 'completed' || data === 'failed' ? data : 'canceled';
+}
+
+/**
  * The stand-in sheet for a laptop: an in-app sheet with the stored cards and a card form that
  * confirms the intent against the stand-in back-end, answering as the phone SDK does.
  */
 @Injectable()
-export class LocalPaymentSheet extends PaymentSheetPort {
+export class LocalPaymentSheet extends KeyedPaymentSheet {
   private readonly injector = inject(Injector);
   private readonly base = inject(BACKEND_ADDRESS);
-  readonly #loaded = new LoadedListeners();
-  #publishableKey: string | undefined;
   #prepared: LocalSheetInput | undefined;
-
-  override get initialized(): boolean {
-    return this.#publishableKey !== undefined;
-  }
-
-  override async initialize(publishableKey: string): Promise<void> {
-    this.#publishableKey = requireKey(publishableKey);
-  }
-
-  override onLoaded(listener: () => void): () => void {
-    return this.#loaded.add(listener);
-  }
 
   override async prepare(options: PaymentSheetOptions): Promise<void> {
     this.#prepared = undefined;
@@ -54,20 +64,12 @@ export class LocalPaymentSheet extends PaymentSheetPort {
     // One presentation per preparation, as the SDK has it.
     this.#prepared = undefined;
     if (!prepared) return 'failed';
-    const [{ LocalPaymentSheetView }, modals] = await Promise.all([
-      import('./local-payment-sheet'),
-      modalController(this.injector),
-    ]);
-    const modal = await modals.create({
-      component: LocalPaymentSheetView,
-      componentProps: { input: prepared },
-      cssClass: 'payment-sheet',
-      htmlAttributes: { 'aria-labelledby': 'payment-sheet-title' },
-      backdropDismiss: true,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<PaymentSheetResult>();
-    return data === 'completed' || data === 'failed' ? data : 'canceled';
+    return presentSheet(
+      this.injector,
+      import('./local-payment-sheet').then((view) => view.LocalPaymentSheetView),
+      { input: prepared },
+      'payment-sheet-title',
+    );
   }
 
   private async storedCards(base: string, options: PaymentSheetOptions): Promise<StoredCard[]> {
@@ -99,60 +101,38 @@ export class LocalPaymentSheet extends PaymentSheetPort {
     if (setting && (loaded === 'drop' || late)) setting.held = (setting.held ?? 0) + 1;
     if (loaded === 'drop') return;
     if (late) {
-      setTimeout(() => this.#loaded.emit(), loaded);
+      setTimeout(() => this.loaded.emit(), loaded);
       return;
     }
-    this.#loaded.emit();
+    this.loaded.emit();
   }
 }
 
 /** Stripe.js on the web: the Payment Element in a sheet of the app. */
 @Injectable()
-export class WebPaymentSheet extends PaymentSheetPort {
+export class WebPaymentSheet extends KeyedPaymentSheet {
   private readonly injector = inject(Injector);
-  readonly #loaded = new LoadedListeners();
-  #publishableKey: string | undefined;
   #prepared: PreparedWebSheet | undefined;
-
-  override get initialized(): boolean {
-    return this.#publishableKey !== undefined;
-  }
-
-  override async initialize(publishableKey: string): Promise<void> {
-    this.#publishableKey = requireKey(publishableKey);
-  }
-
-  override onLoaded(listener: () => void): () => void {
-    return this.#loaded.add(listener);
-  }
 
   override async prepare(options: PaymentSheetOptions): Promise<void> {
     this.#prepared = undefined;
-    const key = this.#publishableKey;
+    const key = this.publishableKey;
     if (!key) throw new Error('The payment sheet has no publishable key.');
     const { prepareWebSheet } = await import('./web-payment-sheet');
     this.#prepared = await prepareWebSheet(key, options);
-    this.#loaded.emit();
+    this.loaded.emit();
   }
 
   override async present(): Promise<PaymentSheetResult> {
     const prepared = this.#prepared;
     this.#prepared = undefined;
     if (!prepared) return 'failed';
-    const [{ WebPaymentSheetView }, modals] = await Promise.all([
-      import('./web-payment-sheet'),
-      modalController(this.injector),
-    ]);
-    const modal = await modals.create({
-      component: WebPaymentSheetView,
-      componentProps: { prepared },
-      cssClass: 'payment-sheet',
-      htmlAttributes: { 'aria-labelledby': 'web-sheet-title' },
-      backdropDismiss: true,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<PaymentSheetResult>();
-    return data === 'completed' || data === 'failed' ? data : 'canceled';
+    return presentSheet(
+      this.injector,
+      import('./web-payment-sheet').then((view) => view.WebPaymentSheetView),
+      { prepared },
+      'web-sheet-title',
+    );
   }
 }
 
