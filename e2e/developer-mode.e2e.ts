@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, screenAtRest, test } from './support/fixtures';
 
 // The switch itself (five taps, right and wrong PIN, restart on the other back-end) is proven
 // by the sign-in journeys; these look at the PIN prompt.
@@ -34,8 +34,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(pin).toBeFocused();
     await expect(prompt.getByRole('button', { name: 'Abbrechen' })).toBeVisible();
     await expect(prompt.getByRole('button', { name: 'OK' })).toBeVisible();
-    // Let the opening animation finish before the picture and the contrast check.
-    await page.waitForTimeout(400);
+    // The opening animation has finished before the picture and the contrast check.
+    await screenAtRest(page);
     await page.screenshot({ path: testInfo.outputPath(`pin-prompt-${scheme}.png`) });
     await expectAccessible(page);
   });

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, screenAtRest, test } from './support/fixtures';
 import { API, resetBackend, signInAs } from './support/guest';
+import { expectClosesAfter } from './support/self-closing';
 
 const placesCalls = (page: Page): Request[] => {
   const calls: Request[] = [];
@@ -79,7 +80,7 @@ test('lists the first page, pages to the end and reloads on pull', async ({ page
     .locator('ion-content.home')
     .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) => element.scrollToTop());
   const before = calls.length;
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await page.mouse.move(195, 330);
   await page.mouse.down();
   await page.mouse.move(195, 700, { steps: 25 });
@@ -252,8 +253,15 @@ test('an offline start loads the list once the network is back, and only then', 
   await expect(page.getByText('Keine Standorte gefunden')).toHaveCount(0);
   // Everything else of the app has arrived before the network goes.
   await page.waitForLoadState('networkidle');
-  await context.setOffline(true);
   await page.unroute('**/api/places?*');
+  // Going offline is a change of network too: the list tries again and fails. Only once that
+  // try has ended do the calls count, or it could land after the count and look like a second.
+  const offlineTry = page.waitForEvent(
+    'requestfailed',
+    (request) => new URL(request.url()).pathname === '/api/places',
+  );
+  await context.setOffline(true);
+  await offlineTry;
 
   const before = calls.length;
   await context.setOffline(false);
@@ -281,6 +289,8 @@ test('a scanned JSON code opens its place with the table number', async ({ page,
 });
 
 test('an unknown luca code shows the information for at most 8 seconds', async ({ page }) => {
+  // The page's clock measures the 8 seconds, so a slow machine neither shortens nor stretches them.
+  await page.clock.install();
   await openHome(page);
   const fragment = Buffer.from(JSON.stringify({ table: 4 })).toString('base64');
   await scanText(page, `https://app.luca.example/webapp/0d8b6c8e-unknown-location#${fragment}`);
@@ -296,9 +306,7 @@ test('an unknown luca code shows the information for at most 8 seconds', async (
   await expect(alert.getByRole('button', { name: 'OK' })).toBeVisible();
   await expect(alert.getByRole('progressbar')).toBeVisible();
   await expectAccessible(page);
-  const shown = Date.now();
-  await expect(alert).toHaveCount(0, { timeout: 9_500 });
-  expect(Date.now() - shown).toBeLessThan(8_800);
+  await expectClosesAfter(page, alert, 8);
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { localSettings } from '../src/environments/local';
 import { E2E_PORT } from '../playwright.config';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, screenAtRest, test } from './support/fixtures';
 import { guestRecord } from './support/guest';
+import { expectClosesAfter } from './support/self-closing';
 
 const settings = localSettings(E2E_PORT);
 const API = settings.prod.api;
@@ -67,7 +68,7 @@ async function openProduct(page: Page, name: string): Promise<void> {
   await expect(sheet(page).getByRole('heading', { name, exact: true })).toBeVisible();
   // The sheet has finished opening.
   await expect(sheet(page)).toHaveClass(/show-modal/);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
 }
 
 async function addToCart(page: Page): Promise<void> {
@@ -90,7 +91,7 @@ async function dragHandle(page: Page, distance: number, steps: number): Promise<
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await screenAtRest(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -212,7 +213,7 @@ test('one sheet per tap; backdrop, swipe and add close it and the next tap opens
   await expect(sheet(page)).toHaveCount(1);
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
   await expect(page.locator('app-variation-selection')).toHaveCount(1);
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
 
   // A tap on the dimmed backdrop.
   await page.mouse.click(195, 30);
@@ -225,7 +226,7 @@ test('one sheet per tap; backdrop, swipe and add close it and the next tap opens
   await page.mouse.down();
   await page.mouse.move(195, (body?.y ?? 300) + 420, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await screenAtRest(page);
   await expect(sheet(page).getByRole('heading', { name: 'Bruschetta' })).toBeVisible();
 
   // A fast downward swipe on the handle.
@@ -247,6 +248,7 @@ test('a closed place has no cart button and answers each product tap with "Gesch
   page,
 }) => {
   await signedIn(page);
+  await page.clock.install();
   // A cart with a line from earlier today.
   const today = new Date().toISOString().slice(0, 10);
   const line = { name: 'Espresso', unitPrice: 2.4, quantity: 1, total: 2.4, product: { id: 1 } };
@@ -262,7 +264,7 @@ test('a closed place has no cart button and answers each product tap with "Gesch
   await expect(closed).toContainText('Wir haben aktuell geschlossen.');
   await expect(closed.locator('button')).toHaveCount(0);
   await expectAccessible(page);
-  await expect(closed).toBeHidden({ timeout: 4500 });
+  await expectClosesAfter(page, closed, 3);
   await expect(sheet(page)).toBeHidden();
   await first.click();
   await expect(closed).toBeVisible();
@@ -275,6 +277,7 @@ test('an unavailable place says so on opening and on the cart button', async ({
 }) => {
   await signedIn(page);
   await request.post(`${API}/__dev/places/${TRATTORIA}`, { data: { available: false } });
+  await page.clock.install();
   await page.goto(`/place/${TRATTORIA}`);
   const notAvailable = page.getByRole('alert', { name: 'Nicht verfügbar' });
   await expect(notAvailable).toContainText('Wir konnten nicht mit dem Restaurant kommunizieren');
@@ -284,7 +287,7 @@ test('an unavailable place says so on opening and on the cart button', async ({
   await expect(timeLeft).toBeVisible();
   await expect(notAvailable.locator('button')).toHaveCount(0);
   await expectAccessible(page);
-  await expect(notAvailable).toBeHidden({ timeout: 6000 });
+  await expectClosesAfter(page, notAvailable, 5);
 
   // Browsing and configuring still work.
   await openProduct(page, 'Bruschetta');
@@ -344,7 +347,7 @@ test('pull to refresh fetches the place again and selects the first category', a
   await products(page).locator('ion-segment-button', { hasText: 'Wein' }).click();
   await expect(products(page).getByRole('heading', { name: 'Wein' })).toBeVisible();
 
-  await page.waitForTimeout(300);
+  await screenAtRest(page);
   await page.mouse.move(195, 300);
   await page.mouse.down();
   await page.mouse.move(195, 700, { steps: 25 });

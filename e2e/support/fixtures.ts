@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
  * `exclude` takes selectors of parts that are not ours to fix (for example a third-party frame).
  */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
-  await settleAnimations(page);
+  await screenAtRest(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   for (const selector of exclude) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
@@ -33,7 +33,7 @@ const SETTLE_TIMEOUT_MS = 10_000;
  * of self-closing alerts, which moves all the time and changes no colour, are left running.
  * A screen that never comes to rest fails the check, naming what still moves.
  */
-async function settleAnimations(page: Page): Promise<void> {
+export async function screenAtRest(page: Page): Promise<void> {
   await page.evaluate(installMotionProbe);
   try {
     await page.waitForFunction(
