@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { modalController } from '../../shared/overlays';
+import { whenIdle } from '../../shared/idle';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -189,6 +190,7 @@ export class ProductsPage {
         await this.cartService.setDetail(key, value);
       }
       this.loading.set(false);
+      if (place.hasOpen) void this.prepareSheet();
     } catch (error) {
       console.error('Place set-up issue', error);
       // Without its cart the menu must not be offered: lines would land in another cart.
@@ -197,6 +199,15 @@ export class ProductsPage {
         this.loading.set(false);
       }
     }
+  }
+
+  /**
+   * Fetches the sheet's code while the guest reads the menu, so their first tap on a product
+   * does not wait for it to arrive and start.
+   */
+  private async prepareSheet(): Promise<void> {
+    await whenIdle();
+    await modalController(this.injector).catch(() => undefined);
   }
 
   protected async retry(): Promise<void> {
