@@ -3,6 +3,7 @@ import {
   ProductOptionGroupChooser,
   choose,
   chosenOptions,
+  markAllDefaults,
   markDefaults,
 } from './product-option-group';
 import type { Product, ProductOption } from '../places/product';
@@ -93,6 +94,19 @@ describe('option choice rules', () => {
     expect(option(product, 1, 0).selected).toBeFalsy();
     expect(option(product, 1, 1).selected).toBeFalsy();
     expect(chosenOptions(product).map((entry) => entry.id)).toContain('cheese');
+  });
+
+  it('marks the defaults below options chosen by default, and none below the others', () => {
+    const product = pizza();
+    const cheese = option(product, 2, 0);
+    const basil = option(product, 2, 1);
+    basil.productOptionGroups = structuredClone(cheese.productOptionGroups);
+    markAllDefaults(product);
+    expect(option(basil, 0, 0).selected).toBe(true);
+    expect(option(cheese, 0, 0).selected).toBeFalsy();
+    cheese.isDefault = true;
+    markAllDefaults(product);
+    expect(chosenOptions(cheese).map((entry) => entry.id)).toEqual(['mozz']);
   });
 
   it.each<[string, unknown, string[]]>([

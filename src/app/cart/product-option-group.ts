@@ -18,6 +18,15 @@ export function markDefaults(item: Product | ProductOption): void {
   }
 }
 
+/**
+ * Marks the defaults as the choosers will once they are drawn: the item's own, then those of each
+ * option chosen by default, all the way down.
+ */
+export function markAllDefaults(item: Product | ProductOption): void {
+  markDefaults(item);
+  for (const option of chosenOptions(item)) markAllDefaults(option);
+}
+
 /** The chosen options of the item's groups, in group order and then option order. */
 export function chosenOptions(item: Product | ProductOption): ProductOption[] {
   return (item.productOptionGroups ?? []).flatMap((group) =>

@@ -1,4 +1,14 @@
-import { Component, computed, inject, input, output, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -11,7 +21,7 @@ import { HelperService } from '../core/helper.service';
 import { itemTotal, orderItemOf } from './cart';
 import { CartService } from './cart.service';
 import type { Allergen, Product } from '../places/product';
-import { ProductOptionGroupChooser } from './product-option-group';
+import { ProductOptionGroupChooser, markAllDefaults } from './product-option-group';
 
 /** One line per allergen, "<code> - <name>", each ended by a line break. */
 export function allergenLines(allergens: Allergen[] | undefined): string {
@@ -25,7 +35,7 @@ export function allergenLines(allergens: Allergen[] | undefined): string {
   templateUrl: './variation-selection.html',
   styleUrl: './variation-selection.scss',
 })
-export class VariationSelection {
+export class VariationSelection implements OnInit {
   private readonly cart = inject(CartService);
   private readonly helper = inject(HelperService);
   private readonly alertController = inject(AlertController);
@@ -36,6 +46,11 @@ export class VariationSelection {
   readonly onClose = output<void>();
 
   protected readonly adding = signal(false);
+  /**
+   * The choices are drawn once the sheet has begun to slide in: on a slow phone their checkboxes
+   * and radios are most of its first frame, and the guest sees the sheet move that much sooner.
+   */
+  protected readonly choicesShown = signal(false);
   // The choosers change plain marks on the product copy; each change bumps this so the line
   // total is worked out again.
   private readonly marks = signal(0);
@@ -47,6 +62,20 @@ export class VariationSelection {
 
   constructor() {
     addIcons({ add });
+    let frame: number | undefined;
+    afterNextRender(() => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => this.choicesShown.set(true));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    });
+  }
+
+  ngOnInit(): void {
+    // The total and an early add count the defaults before their choosers are drawn.
+    markAllDefaults(this.product());
   }
 
   protected choicesChanged(): void {
