@@ -50,6 +50,14 @@ interface SheetDragEnd {
   isDismissing?: boolean;
 }
 
+/**
+ * Product rows drawn at once when a category opens (those above the fold), and the most added in
+ * one frame after: with the category's switch in the same frame, more went past 50 ms on a slow
+ * phone.
+ */
+const FIRST_SCREEN_ROWS = 4;
+const ROWS_PER_FRAME = 4;
+
 /** Downward speed (px per ms) at which a released drag closes the sheet. */
 const FLICK_VELOCITY = 0.4;
 
@@ -111,6 +119,8 @@ export class ProductsPage {
   /** The shown category's rows, a screenful at once and the rest over the next frames. */
   private readonly content = viewChild(IonContent);
   protected readonly rows = drawnProgressively(() => this.category()?.products ?? [], {
+    first: FIRST_SCREEN_ROWS,
+    step: ROWS_PER_FRAME,
     restartOn: () => this.category()?.id,
     scroller: this.content,
   });
