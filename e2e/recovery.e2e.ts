@@ -16,23 +16,66 @@ test('a product sheet whose code could not come offline opens on the next tap', 
   // The browser reports the failed download, and the app logs the sheet it could not open.
   allowConsoleErrors(/Failed to load resource|Product sheet issue/);
   await signInAs(page, request);
+  // The menu fetches the sheet's code once it is shown, so the phone goes offline before: the
+  // place's answer is held until then and handed over without the network.
+  let release: () => void = () => undefined;
+  const offline = new Promise<void>((resolve) => (release = resolve));
+  let asked: () => void = () => undefined;
+  const placeAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\/api\/places\/101(\?|$)/, async (route) => {
+    asked();
+    const response = await route.fetch();
+    await offline;
+    await route.fulfill({ response });
+  });
+  const failed = page.waitForEvent('requestfailed', (failure) => failure.url().endsWith('.js'));
   await page.goto('/place/101');
+  await placeAsked;
+  // The side menu's contents come once the app is idle; they are here before the network goes.
+  await expect(page.locator('app-side-menu')).toHaveCount(1);
+  await context.setOffline(true);
+  release();
   const bruschetta = page
     .locator('app-place-products')
     .getByRole('button', { name: /^Bruschetta/ });
   await expect(bruschetta).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await failed;
   const sheet = page.locator('ion-modal.product-sheet');
 
-  await context.setOffline(true);
-  const failed = page.waitForEvent('requestfailed');
+  const failedAgain = page.waitForEvent('requestfailed', (failure) =>
+    failure.url().endsWith('.js'),
+  );
   await bruschetta.click();
-  await failed;
+  await failedAgain;
   await expect(sheet).toHaveCount(0);
 
   await context.setOffline(false);
   await bruschetta.click();
   await expect(sheet.getByRole('heading', { name: 'Bruschetta' })).toBeVisible();
+});
+
+test('the sheet, fetched while the menu is read, opens offline too', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, request);
+  await page.goto('/place/101');
+  const bruschetta = page
+    .locator('app-place-products')
+    .getByRole('button', { name: /^Bruschetta/ });
+  await expect(bruschetta).toBeVisible();
+  // The sheet's element is defined once its code has arrived and started.
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-modal') !== undefined))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await bruschetta.click();
+  await expect(
+    page.locator('ion-modal.product-sheet').getByRole('heading', { name: 'Bruschetta' }),
+  ).toBeVisible();
 });
 
 test('a failure told offline, when the toast itself cannot come, fails nothing else', async ({
