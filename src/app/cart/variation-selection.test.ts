@@ -20,7 +20,7 @@ describe('adding a configured product', () => {
   let showToast: ReturnType<typeof vi.fn>;
   let alerts: unknown[];
 
-  async function render() {
+  async function render(product: Product = espresso) {
     TestBed.configureTestingModule({
       providers: [
         { provide: CartService, useValue: { addProduct } },
@@ -37,7 +37,7 @@ describe('adding a configured product', () => {
       ],
     });
     const fixture = TestBed.createComponent(VariationSelection);
-    fixture.componentRef.setInput('product', structuredClone(espresso));
+    fixture.componentRef.setInput('product', structuredClone(product));
     const closed = vi.fn();
     fixture.componentInstance.onClose.subscribe(closed);
     await fixture.whenStable();
@@ -79,6 +79,55 @@ describe('adding a configured product', () => {
     expect(closed).not.toHaveBeenCalled();
     expect((add as HTMLIonFabButtonElement).disabled).toBe(false);
     logged.mockRestore();
+  });
+
+  it('counts the defaults, nested ones too, before the choices are drawn', async () => {
+    // The choices wait for frames that never come here: what shows is what the sheet starts with.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const pizza: Product = {
+      id: 2,
+      name: 'Pizza',
+      price: 8,
+      productOptionGroups: [
+        {
+          id: 'size',
+          title: 'Größe',
+          type: 'select',
+          required: true,
+          productOptions: [
+            { id: 's', title: 'Klein', price: 0 },
+            {
+              id: 'l',
+              title: 'Groß',
+              price: 2.5,
+              isDefault: true,
+              productOptionGroups: [
+                {
+                  id: 'crust',
+                  title: 'Rand',
+                  type: 'select',
+                  productOptions: [{ id: 'c', title: 'Käserand', price: 1, isDefault: true }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    addProduct = vi.fn(async () => undefined);
+    try {
+      const { fixture, host, add } = await render(pizza);
+      expect(host.querySelector('app-product-option-group')).toBeNull();
+      expect(host.querySelector('.total-amount')?.textContent?.trim()).toBe('11,50 €');
+      add.click();
+      await fixture.whenStable();
+      const added = addProduct.mock.calls[0]?.[0] as Product;
+      const large = added.productOptionGroups![0]!.productOptions![1]!;
+      expect(large.selected).toBe(true);
+      expect(large.productOptionGroups![0]!.productOptions![0]!.selected).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the allergens box lists each allergen on its own line with one close button', async () => {
