@@ -311,22 +311,29 @@ test('an unknown luca code shows the information for at most 8 seconds', async (
 });
 
 test('the information closes at once on its button and on the backdrop', async ({ page }) => {
+  // With the page's clock stopped the alert cannot close by its time: only the tap closes it,
+  // however slowly a busy machine draws.
+  await page.clock.install();
   await openHome(page);
   const luca = 'https://app.luca.example/webapp/0d8b6c8e-unknown-location#e30=';
   const alert = page.getByRole('alertdialog');
+  const stopClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 
   await scanText(page, luca);
   await expect(alert).toBeVisible();
+  await stopClock();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0, { timeout: 1_500 });
+  await expect(alert).toHaveCount(0);
+  await page.clock.resume();
 
   await scanText(page, luca);
   await expect(alert).toBeVisible();
+  await stopClock();
   // A tap while the alert is still sliding in is not yet taken; a guest would tap again.
   await expect(async () => {
     await page.mouse.click(195, 60);
     await expect(alert).toHaveCount(0, { timeout: 500 });
-  }).toPass({ timeout: 3_000 });
+  }).toPass();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
