@@ -57,12 +57,18 @@ export class LoginPage {
   ionViewWillEnter(): void {
     void this.menuController.enable(false);
     if (this.isNative) {
-      void this.statusBar.setDarkStyle();
+      // A shell without the style changes nothing else on the screen.
+      this.statusBar
+        .setDarkStyle()
+        .catch((error: unknown) => console.error('Status bar style not set', error));
     }
   }
 
   protected enableDeveloperMode(): void {
-    void this.device.enableDeveloperMode();
+    // A switch that could not be stored leaves the app as it was.
+    this.device
+      .enableDeveloperMode()
+      .catch((error: unknown) => console.error('Developer mode not switched', error));
   }
 
   async login(provider: SocialProvider): Promise<void> {
