@@ -8,7 +8,24 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { localSettings } from '../src/environments/local.ts';
 
-/** A port whose neighbour is free too, as the stand-in takes two. */
+/**
+ * The lowest port the system hands to outgoing connections. Ports from there on can be taken at
+ * any moment by a client socket (this test's own burst among them), so a port the stand-in must
+ * listen on again after each crash is chosen below it.
+ */
+function lowestClientPort(): number {
+  try {
+    const low = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+    if (Number.isInteger(low) && low > 12_000) return low;
+  } catch {
+    // Not Linux: the range most systems use.
+  }
+  return 32_768;
+}
+
+/** A free port whose neighbour is free too, as the stand-in takes two, below the client ports. */
 async function freePortPair(): Promise<number> {
   const listen = (port: number) =>
     new Promise<ReturnType<typeof createServer> | undefined>((resolve) => {
@@ -16,13 +33,14 @@ async function freePortPair(): Promise<number> {
       server.once('error', () => resolve(undefined));
       server.listen(port, '127.0.0.1', () => resolve(server));
     });
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const first = await listen(0);
-    const port = (first?.address() as { port: number } | undefined)?.port;
-    const second = port && port < 65_535 ? await listen(port + 1) : undefined;
+  const highest = lowestClientPort() - 2;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = highest - Math.floor(Math.random() * 10_000);
+    const first = await listen(port);
+    const second = first ? await listen(port + 1) : undefined;
     first?.close();
     second?.close();
-    if (port && second) return port;
+    if (first && second) return port;
   }
   throw new Error('No two neighbouring free ports.');
 }
