@@ -34,7 +34,7 @@ import { locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
 import { LoadingItem } from '../shared/loading-item';
-import { drawnProgressively } from '../shared/progressive';
+import { drawnProgressively, yieldToPage } from '../shared/progressive';
 import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import { CartService } from './cart.service';
@@ -45,8 +45,11 @@ import { ProductItem } from './product-item';
 import { SwipeToBuy } from './swipe-to-buy';
 import { Tip } from './tip';
 
-/** Cart lines that fill the screen below the header; the others follow over the next frames. */
-const FIRST_SCREEN_LINES = 3;
+/**
+ * Cart lines drawn with the header; the others follow over the next frames. One, since each line
+ * brings its picture, icons and stepper, and the first frame also lays out the whole screen.
+ */
+const FIRST_SCREEN_LINES = 1;
 /** The most lines added in one frame. */
 const LINES_PER_FRAME = 4;
 
@@ -109,6 +112,11 @@ export class OrderCartPage implements OnInit, OnDestroy {
   protected readonly orderType = signal<OrderType | undefined>(undefined);
   protected readonly couponCode = signal('');
   protected readonly couponChecking = signal(false);
+  /**
+   * Whether the cart has been read: before that the lines are not known, and an empty state or
+   * the sections drawn for the empty list would only be made to be thrown away again.
+   */
+  protected readonly opened = signal(false);
 
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
@@ -124,10 +132,15 @@ export class OrderCartPage implements OnInit, OnDestroy {
    * far off the screen, and drawing them with the first lines would make that one long task.
    */
   private readonly sections = drawnProgressively(
-    () => (this.shownItems().length === this.items().length ? SECTIONS : []),
+    () => (this.opened() && this.shownItems().length === this.items().length ? SECTIONS : []),
     { first: 1, step: 1, scroller: this.content },
   );
   protected readonly shown = computed(() => new Set<string>(this.sections()));
+  /** The buy control follows the first line by a frame, so the two are not drawn in one task. */
+  protected readonly buyShown = computed(() => {
+    const drawn = this.shownItems().length;
+    return drawn > 0 && (drawn > FIRST_SCREEN_LINES || drawn === this.items().length);
+  });
   protected readonly place = this.placeService.activePlace;
   protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
   protected readonly subtotal = computed(() => {
@@ -158,8 +171,6 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ locationOutline, pricetagOutline });
-    defineInput();
-    defineTextarea();
   }
 
   ngOnInit(): void {
@@ -184,6 +195,8 @@ export class OrderCartPage implements OnInit, OnDestroy {
     const overlay = await this.loadingController.create({ translucent: true });
     await overlay.present();
     try {
+      // The overlay's entrance ends in a frame: the cart is read in a task of its own after it.
+      await yieldToPage();
       const id = this.id();
       // A place the back-end has just failed to give is not asked for again: the overlay would
       // wait a second time as long for the same answer.
@@ -195,6 +208,10 @@ export class OrderCartPage implements OnInit, OnDestroy {
           console.warn('The cart opened without its place', error);
         });
       }
+      this.defineFields();
+      this.opened.set(true);
+      // The first lines are drawn in a task of their own, before the place is made active.
+      await yieldToPage();
       const active = this.placeService.activePlace();
       if (!active && !placeFailed) {
         // Started on this screen: the place's first method and no tip, stored with the next save.
@@ -213,8 +230,19 @@ export class OrderCartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.warn('The cart opened incompletely', error);
     } finally {
+      this.defineFields();
+      this.opened.set(true);
       await overlay.dismiss();
     }
+  }
+
+  /**
+   * The text fields of the sections below the lines, which are drawn only once the cart is read:
+   * defining them then keeps their set-up out of the screen's creation.
+   */
+  private defineFields(): void {
+    defineInput();
+    defineTextarea();
   }
 
   private async loadPlace(id: string | number | undefined): Promise<Place | undefined> {

@@ -11,6 +11,7 @@ import {
   SCROLL_QUIET_MS,
   drawnProgressively,
   type ProgressiveOptions,
+  yieldToPage,
 } from './progressive';
 
 describe('a long list drawn a few items per frame', () => {
@@ -181,5 +182,18 @@ describe('a long list drawn a few items per frame', () => {
     expect(vi.getTimerCount()).toBe(1);
     injector.destroy();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('yielding to the page', () => {
+  it('goes on only after the work already queued, such as a scheduled rendering', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('rendering'), 0);
+    const yielded = yieldToPage().then(() => order.push('after'));
+    // A microtask would run before the queued rendering: the caller must wait for its own task.
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    await yielded;
+    expect(order).toEqual(['rendering', 'after']);
   });
 });

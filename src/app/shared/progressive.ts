@@ -116,3 +116,13 @@ export function drawnProgressively<T>(
   });
   return computed(() => items().slice(0, count()));
 }
+
+/**
+ * Lets the page draw and answer input before the caller goes on: work that follows a change on
+ * screen then runs in a task of its own instead of lengthening the one that made the change. A
+ * timer, not `scheduler.yield()`: that one's continuation runs ahead of the rendering the change
+ * has just scheduled, and a promise resolved in a frame callback would keep the work in the frame.
+ */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
