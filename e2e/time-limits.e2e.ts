@@ -32,6 +32,20 @@ const scrollHomeToEnd = (page: Page) =>
   );
 const loadingOverlay = (page: Page) => page.locator('ion-loading');
 
+/**
+ * Opens `address` while its one loading call `path` is held, sees the loading overlay, then lets
+ * the time limit pass: the overlay must be gone.
+ */
+async function openPastHeldLoad(page: Page, path: string, address: string): Promise<void> {
+  const held = await holdCalls(page, 'GET', path);
+  await page.goto(address);
+  await expect.poll(() => held.length).toBe(1);
+  await expect(loadingOverlay(page)).toHaveCount(1);
+
+  await passTimeLimit(page);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+}
+
 /** Drags the list down from `from` at the top, as a guest pulls to refresh. */
 async function pullToRefresh(page: Page, content: string, from: Locator): Promise<void> {
   await page
@@ -148,13 +162,7 @@ test.describe('place', () => {
   signedIn();
 
   test('a place that never loads closes the overlay and offers another try', async ({ page }) => {
-    const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}`);
-    await page.goto(`/place/${TRATTORIA}`);
-    await expect.poll(() => held.length).toBe(1);
-    await expect(loadingOverlay(page)).toHaveCount(1);
-
-    await passTimeLimit(page);
-    await expect(loadingOverlay(page)).toHaveCount(0);
+    await openPastHeldLoad(page, `/api/places/${TRATTORIA}`, `/place/${TRATTORIA}`);
     await expect(busySkeleton(page)).toHaveCount(0);
     await expect(page.getByText('Der Ort konnte nicht geladen werden.')).toBeVisible();
     await expectAccessible(page);
@@ -318,13 +326,7 @@ test.describe('profile', () => {
   test('a card list that never comes closes the overlay and shows the card row', async ({
     page,
   }) => {
-    const held = await holdCalls(page, 'GET', '/api/users/me/payment_methods');
-    await page.goto('/profile-paymethods');
-    await expect.poll(() => held.length).toBe(1);
-    await expect(loadingOverlay(page)).toHaveCount(1);
-
-    await passTimeLimit(page);
-    await expect(loadingOverlay(page)).toHaveCount(0);
+    await openPastHeldLoad(page, '/api/users/me/payment_methods', '/profile-paymethods');
     await expect(payments(page).locator('ion-item h2')).toHaveText(['Kreditkarte']);
     await expectAccessible(page);
   });
@@ -436,13 +438,7 @@ test.describe('orders', () => {
     request,
   }) => {
     const [order] = await listOrders(request, user);
-    const held = await holdCalls(page, 'GET', `/api/orders/${order?.id}`);
-    await page.goto(`/order-detail/${order?.id}`);
-    await expect.poll(() => held.length).toBe(1);
-    await expect(loadingOverlay(page)).toHaveCount(1);
-
-    await passTimeLimit(page);
-    await expect(loadingOverlay(page)).toHaveCount(0);
+    await openPastHeldLoad(page, `/api/orders/${order?.id}`, `/order-detail/${order?.id}`);
     await expect(page.locator('app-order-detail ion-back-button')).toBeVisible();
     await expectAccessible(page);
   });
@@ -474,13 +470,7 @@ test.describe('addresses', () => {
   test('a list that never comes closes the overlay and shows the default address', async ({
     page,
   }) => {
-    const held = await holdCalls(page, 'GET', '/api/users/me/delivery_addresses');
-    await page.goto('/saved-addresses');
-    await expect.poll(() => held.length).toBe(1);
-    await expect(loadingOverlay(page)).toHaveCount(1);
-
-    await passTimeLimit(page);
-    await expect(loadingOverlay(page)).toHaveCount(0);
+    await openPastHeldLoad(page, '/api/users/me/delivery_addresses', '/saved-addresses');
     await expect(addressCards(page)).toHaveCount(1);
     await expect(addressCards(page).first().locator('ion-card-title')).toHaveText('Anna Schneider');
     await expectAccessible(page);
