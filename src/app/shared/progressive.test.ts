@@ -85,7 +85,8 @@ describe('a long list drawn a few items per frame', () => {
     return { element, content: { getScrollElement: () => Promise.resolve(element) } };
   }
 
-  it('waits while its screen scrolls, and draws on once the scroll has settled', async () => {
+  /** 100 entries drawn four a frame on a quick clock, inside a scrolling content. */
+  async function scrolledList() {
     const quick = frames(() => 16);
     const { element, content } = scrollingContent();
     const drawn = draw(signal(range(0, 100)), {
@@ -95,6 +96,11 @@ describe('a long list drawn a few items per frame', () => {
       clock: quick.clock,
     });
     await Promise.resolve();
+    return { quick, element, drawn };
+  }
+
+  it('waits while its screen scrolls, and draws on once the scroll has settled', async () => {
+    const { quick, element, drawn } = await scrolledList();
     quick.next(drawn);
     const before = drawn().length;
     element.dispatchEvent(new Event('scroll'));
@@ -106,15 +112,7 @@ describe('a long list drawn a few items per frame', () => {
   });
 
   it('still draws a step after a long run of scrolled frames', async () => {
-    const quick = frames(() => 16);
-    const { element, content } = scrollingContent();
-    const drawn = draw(signal(range(0, 100)), {
-      first: 4,
-      step: 4,
-      scroller: () => content,
-      clock: quick.clock,
-    });
-    await Promise.resolve();
+    const { quick, element, drawn } = await scrolledList();
     const sizes: number[] = [];
     for (let frame = 0; frame <= MOST_HELD_FRAMES; frame++) {
       element.dispatchEvent(new Event('scroll'));
