@@ -1,5 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './support/fixtures';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { expect, expectAccessible, screenAtRest, test } from './support/fixtures';
 import { cartRecord, seedCart, storedCart, type Line } from './support/cart';
 import { createOrder, listOrders, setOrder } from './support/orders';
 import { expectKnobBack, swipeToBuy } from './support/swipe';
@@ -46,19 +46,37 @@ async function openPastHeldLoad(page: Page, path: string, address: string): Prom
   await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
-/** Drags the list down from `from` at the top, as a guest pulls to refresh. */
-async function pullToRefresh(page: Page, content: string, from: Locator): Promise<void> {
-  await page
-    .locator(content)
-    .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) => element.scrollToTop());
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 380, { steps: 25 });
-  await page.mouse.up();
+/**
+ * Drags the list down from `from` at the top, as a guest pulls to refresh, until the refresh has
+ * asked for its call (`held` grows to one). A pull that lands while the screen is still settling
+ * (rows placed, refresher wiring its gesture) does nothing, so a guest pulls again.
+ */
+async function pullToRefresh(
+  page: Page,
+  content: string,
+  from: Locator,
+  held: readonly Request[],
+): Promise<void> {
+  await expect(async () => {
+    // A pull that did ask is not repeated: its call may only be on its way.
+    if (held.length === 0) {
+      await page
+        .locator(content)
+        .evaluate((element: HTMLElement & { scrollToTop(): Promise<void> }) =>
+          element.scrollToTop(),
+        );
+      await screenAtRest(page);
+      const box = await from.boundingBox();
+      if (!box) throw new Error('nothing to pull');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 380, { steps: 25 });
+      await page.mouse.up();
+    }
+    await expect.poll(() => held.length, { timeout: 2_000 }).toBe(1);
+  }).toPass();
 }
 
 test.beforeEach(async ({ page, request, allowConsoleErrors }) => {
@@ -101,8 +119,7 @@ test.describe('home', () => {
     const first = await cards(page).first().textContent();
     const held = await holdCalls(page, 'GET', '/api/places');
 
-    await pullToRefresh(page, 'ion-content.home', cards(page).first());
-    await expect.poll(() => held.length).toBe(1);
+    await pullToRefresh(page, 'ion-content.home', cards(page).first(), held);
     const refresher = page.locator('app-home ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
 
@@ -179,8 +196,7 @@ test.describe('place', () => {
     const shown = await rows.count();
     const held = await holdCalls(page, 'GET', `/api/places/${TRATTORIA}`);
 
-    await pullToRefresh(page, 'app-place-products ion-content', rows.first());
-    await expect.poll(() => held.length).toBe(1);
+    await pullToRefresh(page, 'app-place-products ion-content', rows.first(), held);
     const refresher = page.locator('app-place-products ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
 
@@ -422,8 +438,7 @@ test.describe('orders', () => {
     await expect(orderCards(page)).toHaveCount(5);
     const held = await holdCalls(page, 'GET', '/api/orders');
 
-    await pullToRefresh(page, 'ion-content.orders', orderCards(page).first());
-    await expect.poll(() => held.length).toBe(1);
+    await pullToRefresh(page, 'ion-content.orders', orderCards(page).first(), held);
     const refresher = page.locator('app-orders ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
 
