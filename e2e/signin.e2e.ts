@@ -482,8 +482,9 @@ test.describe('a sign-in refused by the back-end shows the reason', () => {
     {
       name: 'no connection',
       typed: '0151 2223335',
-      refuse: (page) =>
-        page.route('**/api/register', (route) => route.abort('internetdisconnected')),
+      refuse: async (page) => {
+        await page.route('**/api/register', (route) => route.abort('internetdisconnected'));
+      },
       toast: 'Fehler: Keine Verbindung zum Server.',
     },
   ];

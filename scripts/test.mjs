@@ -24,7 +24,12 @@ function readJson(path) {
 /** Each suite returns its counts; a suite that broke before reporting counts as one failure. */
 const suites = {
   lint() {
-    const ok = run('eslint', ['.']) && run('prettier', ['--check', '.']);
+    // The journeys and node scripts are type-checked here; the app's own code is by its build.
+    const ok =
+      run('eslint', ['.']) &&
+      run('prettier', ['--check', '.']) &&
+      run('tsc', ['-p', 'tsconfig.e2e.json', '--noEmit']) &&
+      run('tsc', ['-p', 'tsconfig.node.json', '--noEmit']);
     return { passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
   },
   unit() {
