@@ -19,7 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../shared/ionic/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -28,6 +28,7 @@ import { add, location, locationOutline, qrCodeOutline, search } from 'ionicons/
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { EmptyState } from '../shared/empty-state';
+import { fieldValue } from '../shared/field-value';
 import { whenIdle } from '../shared/idle';
 import { LoadFailed } from '../shared/load-failed';
 import {
@@ -340,8 +341,7 @@ export class HomePage implements OnDestroy {
   }
 
   protected searchChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
-    this.listSearch.set(value);
+    this.listSearch.set(fieldValue(event));
     void this.loadPage(1);
   }
 

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from '../shared/ionic/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DeviceService } from '../core/device.service';
 import { whenIdle } from '../shared/idle';

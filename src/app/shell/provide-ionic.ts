@@ -5,7 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+import { provideComponentInputBinding } from '@ionic-angular-common/directives/navigation/router-outlet.js';
+import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate.js';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**

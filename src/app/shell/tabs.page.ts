@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albums, home, person } from 'ionicons/icons';
-import { IonTabs } from './ion-tabs';
+import { IonTabs } from '../shared/ionic/ion-tabs';
 
 /** The three main screens under one bar at the bottom. */
 @Component({

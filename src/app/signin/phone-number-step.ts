@@ -1,16 +1,18 @@
 import {
   booleanAttribute,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   computed,
   inject,
   Injector,
   input,
   signal,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { ApiService } from '../core/api.service';
 import { HelperService } from '../core/helper.service';
+import { fieldValue } from '../shared/field-value';
 import { loadingController } from '../shared/overlays';
 import { mobileNumberOf } from './national-number';
 import { signInFailureText } from './sign-in-failure';
@@ -22,7 +24,9 @@ import { signInFailureText } from './sign-in-failure';
  */
 @Component({
   selector: 'app-phone-number-step',
-  imports: [IonInput],
+  // The field as a plain web component: Ionic's Angular wrapper of it brings the forms package,
+  // which the sign-in screen, the first screen of every new guest, has no use for.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <span class="prefix">+49</span>
     <ion-input
@@ -34,7 +38,7 @@ import { signInFailureText } from './sign-in-failure';
       aria-label="Telefonnummer"
       [placeholder]="placeholder()"
       [value]="phoneNumber()"
-      (ionInput)="phoneNumber.set($event.detail.value ?? '')"
+      (ionInput)="phoneNumber.set(fieldValue($event))"
       (keyup.enter)="loginWithPhone()"
     />
     <ng-content />
@@ -71,9 +75,14 @@ export class PhoneNumberStep {
   readonly reportFailures = input(false, { transform: booleanAttribute });
 
   protected readonly phoneNumber = signal('');
+  protected readonly fieldValue = fieldValue;
   /** False while the field is empty: the screen's button stays disabled. */
   readonly ready = computed(() => this.phoneNumber().trim() !== '');
   private sending = false;
+
+  constructor() {
+    defineInput();
+  }
 
   /** Sends the number for an SMS code and opens the code screen; a second tap meanwhile waits. */
   async loginWithPhone(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal, Injector } from '@angular/core';
 import { modalController } from '../../shared/overlays';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBackButton } from '../../shared/ionic/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,8 +1,8 @@
 import { Component, ContentChild, ContentChildren, type QueryList, ViewChild } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabs as IonTabsBase } from '@ionic-angular-common/directives/navigation/tabs.js';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonRouterOutlet } from './ion-router-outlet';
 
 /**
  * Ionic's tabs with their own router outlet, as `@ionic/angular/ion-tabs` has them. That one finds
