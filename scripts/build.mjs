@@ -4,7 +4,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { addEarlyScript } from './early-script.mjs';
-import { checkBudget, FIRST_SCREEN_BUDGET, firstScreenBytes } from './first-screen-budget.mjs';
+import {
+  checkBudget,
+  FIRST_SCREEN_BUDGET,
+  firstScreenBytes,
+  laterPackagesIn,
+} from './first-screen-budget.mjs';
+import { readBuild } from './preload.mjs';
 import { preloadStartModules } from './preload.mjs';
 import { settingOverrides } from './settings.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
@@ -58,6 +64,12 @@ if (bytes) {
     } else {
       console.log(line);
     }
+  }
+  for (const { screen, packages } of laterPackagesIn(readBuild(output).metafile, bytes)) {
+    failed = true;
+    console.error(
+      `First screen (${screen}) downloads ${packages.join(', ')}, which it does not use`,
+    );
   }
   if (failed) process.exit(1);
 }

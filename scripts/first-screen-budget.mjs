@@ -15,6 +15,30 @@ import { filesOf, readBuild, withStaticImports } from './preload.mjs';
  */
 export const FIRST_SCREEN_BUDGET = { target: 150_000, limit: 208_000 };
 
+/**
+ * Packages that no start may download before its first screen: no first screen uses them, and
+ * they once rode along unnoticed (the forms package through Ionic's shared entry, the translation
+ * library for two tab labels). The build names the start and the package when one comes back.
+ */
+export const LATER_PACKAGES = [
+  '@angular/forms',
+  '@ngx-translate/core',
+  '@ngx-translate/http-loader',
+];
+
+/** Per start, the later packages that its files hold, for those that hold any. */
+export function laterPackagesIn(metafile, bytes, packages = LATER_PACKAGES) {
+  const found = [];
+  for (const [screen, { files }] of Object.entries(bytes)) {
+    const inputs = files.flatMap((file) => Object.keys(metafile.outputs[file]?.inputs ?? {}));
+    const held = packages.filter((name) =>
+      inputs.some((input) => input.startsWith(`node_modules/${name}/`)),
+    );
+    if (held.length > 0) found.push({ screen, packages: held });
+  }
+  return found;
+}
+
 /** The scripts and styles index.html loads itself: main, its imports, the preloads, the styles. */
 export function pageFiles(metafile, html) {
   const styles = [...html.matchAll(/href="([^"/]+\.css)"/g)].map((match) => match[1]);

@@ -3,7 +3,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { checkBudget, firstScreenBytes, pageFiles } from './first-screen-budget.mjs';
+import {
+  checkBudget,
+  firstScreenBytes,
+  laterPackagesIn,
+  pageFiles,
+} from './first-screen-budget.mjs';
 import { compressedCopies } from './precompress.mjs';
 
 // A build whose page loads main (which imports a core chunk) and the styles; the home list needs
@@ -80,4 +85,52 @@ describe('the first screen budget', () => {
       ],
     );
   });
+});
+
+describe('packages no first screen downloads', () => {
+  const inputs = (...paths) =>
+    Object.fromEntries(paths.map((path) => [path, { bytesInOutput: 1 }]));
+  const built = {
+    outputs: {
+      'main-A.js': {
+        inputs: inputs('src/main.ts', 'node_modules/@angular/core/fesm2022/core.mjs'),
+      },
+      'chunk-LOGIN.js': {
+        inputs: inputs(
+          'src/app/signin/login.page.ts',
+          'node_modules/@angular/forms/fesm2022/forms.mjs',
+        ),
+      },
+      'chunk-HOME.js': {
+        inputs: inputs(
+          'node_modules/@ngx-translate/core/fesm2022/ngx-translate-core.mjs',
+          'node_modules/@ngx-translate/http-loader/fesm2022/ngx-translate-http-loader.mjs',
+          // A package whose name only starts like a later one is not one of them.
+          'node_modules/@angular/forms-extra/index.mjs',
+        ),
+      },
+      'chunk-LATER.js': { inputs: inputs('node_modules/@angular/forms/fesm2022/forms.mjs') },
+    },
+  };
+
+  for (const [name, bytes, expected] of [
+    [
+      'names each start with what it holds, wherever in its files',
+      {
+        home: { files: ['main-A.js', 'chunk-HOME.js'] },
+        signIn: { files: ['main-A.js', 'chunk-LOGIN.js'] },
+      },
+      [
+        { screen: 'home', packages: ['@ngx-translate/core', '@ngx-translate/http-loader'] },
+        { screen: 'signIn', packages: ['@angular/forms'] },
+      ],
+    ],
+    [
+      'passes starts that leave them to later screens',
+      { home: { files: ['main-A.js'] }, signIn: { files: ['main-A.js', 'chunk-MISSING.js'] } },
+      [],
+    ],
+  ]) {
+    it(name, () => assert.deepEqual(laterPackagesIn(built, bytes), expected));
+  }
 });

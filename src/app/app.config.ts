@@ -24,7 +24,6 @@ import { ReportingErrorHandler } from './shell/reporting-error-handler';
 import { provideIonic } from './shell/provide-ionic';
 import { newRootRedirects } from './core/route-checks';
 import { StartUp } from './shell/start-up.service';
-import { provideTranslations } from './shell/translations';
 import { apiRequestFilter } from './core/api-request-filter';
 import { earlyAnswerFilter } from './core/early-answer-filter';
 import { DeviceService } from './core/device.service';
@@ -144,7 +143,6 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(keepScreenOnFailedNavigation),
     ),
     newRootRedirects(),
-    provideTranslations(),
     { provide: LOCALE_ID, useValue: 'de-DE' },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // No screen before the environment of this run and the stored guest are known.

@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
@@ -37,6 +38,7 @@ function filled(control: AbstractControl<unknown>): ValidationErrors | null {
 /** The looked-up address completed by the guest and saved as default or delivery address. */
 @Component({
   selector: 'app-confirm-address',
+  providers: [TRANSLATIONS],
   templateUrl: './confirm-address.page.html',
   styleUrl: './confirm-address.page.scss',
   imports: [

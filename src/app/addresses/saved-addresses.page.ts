@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { add, documentTextOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
@@ -56,6 +57,7 @@ const REFRESH_CLOSE_DELAY_MS = 200;
 /** The guest's default and delivery addresses as cards, edited in place. */
 @Component({
   selector: 'app-saved-addresses',
+  providers: [TRANSLATIONS],
   templateUrl: './saved-addresses.page.html',
   styleUrl: './saved-addresses.page.scss',
   imports: [

@@ -25,6 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { add, locate, locationOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
@@ -58,6 +59,7 @@ function laidOut(element: HTMLElement, frames = 30): Promise<void> {
 /** The map screen: a marker by tap, search, drag or the device's position becomes an address. */
 @Component({
   selector: 'app-set-location',
+  providers: [TRANSLATIONS],
   templateUrl: './set-location.page.html',
   styleUrl: './set-location.page.scss',
   imports: [

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import type { Address } from '../core/address';
 import { CartService } from './cart.service';
 
@@ -25,6 +26,7 @@ const FIELDS: readonly FieldRow[] = [
 /** Where to deliver: six fields written into the cart's address; leaving one stores the cart. */
 @Component({
   selector: 'app-delivery-address-form',
+  providers: [TRANSLATIONS],
   imports: [TranslatePipe],
   // The field as a plain web component: its Angular wrapper would pull in the forms package.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

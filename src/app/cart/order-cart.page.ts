@@ -29,6 +29,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
@@ -67,6 +68,7 @@ function valueOf(event: Event): string {
 /** The open cart: lines, delivery or table, tip, note, coupon, payment method, sums and buy. */
 @Component({
   selector: 'app-order-cart',
+  providers: [TRANSLATIONS],
   imports: [
     DeliveryAddressForm,
     EuroPipe,

@@ -10,6 +10,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { NativeShell } from '../platform/native-shell.port';
 
 /** The wallet a card payment goes through on each platform, as its mark shows it. */
@@ -28,6 +29,7 @@ const ARROW_STEPS: Partial<Record<string, number>> = {
 /** One tile per payment method the place takes; the selected one is marked. */
 @Component({
   selector: 'app-payment-method',
+  providers: [TRANSLATIONS],
   imports: [TranslatePipe],
   template: `
     <div class="methods" role="radiogroup" aria-label="Zahlungsmittel">

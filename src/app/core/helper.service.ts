@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LocalStorePort } from '../platform/local-store.port';
@@ -22,7 +21,6 @@ export class HelperService {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService, { optional: true });
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly localStore = inject(LocalStorePort);
   private readonly magicCodes = inject(MagicCodeService);
@@ -87,7 +85,7 @@ export class HelperService {
       backdropDismiss: true,
       buttons: [
         {
-          text: this.translate?.instant('Abbrechen') ?? 'Abbrechen',
+          text: 'Abbrechen',
           role: 'cancel',
           cssClass: 'secondary',
         },

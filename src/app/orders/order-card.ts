@@ -2,6 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { DateTimePipe, EuroPipe } from '../core/format';
 import { LazyImage } from '../shared/lazy-image';
 import { cardSum, type Order, paymentMethodLabelKey } from './order';
@@ -10,6 +11,7 @@ import { OrderStatus } from './order-status';
 /** One order of the list: the place, when and how much, and where the order stands. */
 @Component({
   selector: 'app-order-item',
+  providers: [TRANSLATIONS],
   imports: [DateTimePipe, EuroPipe, IonRippleEffect, LazyImage, OrderStatus, TranslatePipe],
   template: `
     <button type="button" class="card ion-activatable" (click)="orderDetail()">

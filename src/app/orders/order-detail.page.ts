@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { DateTimePipe, EuroPipe } from '../core/format';
@@ -28,6 +29,7 @@ const present = (value: unknown): boolean =>
 /** One order in full, with its invoice. */
 @Component({
   selector: 'app-order-detail',
+  providers: [TRANSLATIONS],
   imports: [
     DateTimePipe,
     EuroPipe,

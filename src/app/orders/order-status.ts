@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import {
   type BadgeStyle,
   badgeStyle,
@@ -21,6 +22,7 @@ const COLOURS: Record<BadgeStyle, string> = {
 /** The order's state as a badge; nothing for an order without a state or a paid cash order. */
 @Component({
   selector: 'app-order-status',
+  providers: [TRANSLATIONS],
   imports: [IonBadge, TranslatePipe],
   template: `
     @if (state()) {

@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { LoadingItem } from '../shared/loading-item';
 import { drawnProgressively } from '../shared/progressive';
 import { LoadGenerations } from './load-generations';
@@ -27,6 +28,7 @@ const FIRST_SCREEN_CARDS = 6;
 /** The guest's orders, newest as the server lists them; reloaded whenever it comes into view. */
 @Component({
   selector: 'app-orders',
+  providers: [TRANSLATIONS],
   imports: [
     IonButtons,
     IonContent,

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
@@ -43,6 +44,7 @@ interface ProfileRow {
 /** Who is signed in, the way to the editor and the other profile screens, and the sign-out. */
 @Component({
   selector: 'app-profile',
+  providers: [TRANSLATIONS],
   imports: [
     AppVersion,
     IonButton,

@@ -3,7 +3,6 @@ import { HttpClient } from '@angular/common/http';
 import localeDe from '@angular/common/locales/de';
 import { ApplicationRef, inject, Injectable, Injector, isDevMode } from '@angular/core';
 import { Location } from '@angular/common';
-import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../core/api.service';
 import { isLinkOnlyPath } from '../core/deep-links';
@@ -21,6 +20,7 @@ import { APP_VERSION } from '../shared/app-version';
 import { PlaceService } from '../places/place.service';
 import { opensHome } from './early-start';
 import { ImageCache } from '../shared/image-cache.service';
+import { whenIdle } from '../shared/idle';
 import { offerLocalApi } from './local-api';
 
 registerLocaleData(localeDe, 'de-DE');
@@ -50,8 +50,6 @@ export class StartUp {
         .start({ dsn: environment.sentryDsn, release: RELEASE })
         .catch((error: unknown) => console.error('Crash reporter did not start', error));
     }
-    // Loading the catalogue starts with the service.
-    injector.get(TranslateService);
     // Not waited for, but started before the first screen, so it does not flash up light.
     injector
       .get(HelperService)
@@ -107,6 +105,7 @@ export class StartUp {
       void helper.appUrlOpen(startLink);
     }
 
+    void this.loadTranslationsWhenIdle();
     if (injector.get(NativeShell).isNative()) {
       injector
         .get(SplashScreenPort)
@@ -148,6 +147,22 @@ export class StartUp {
     } catch (error) {
       // The app works without it; only the offline start and the update offer are missing.
       console.warn('Service worker not started', error);
+    }
+  }
+
+  /**
+   * The translated texts belong to screens after the first: their catalogue loads once the first
+   * screen has settled, so they have it when they open.
+   */
+  private async loadTranslationsWhenIdle(): Promise<void> {
+    await this.injector.get(ApplicationRef).whenStable();
+    await whenIdle();
+    try {
+      const { Translations } = await import('../shared/translations');
+      this.injector.get(Translations);
+    } catch (error) {
+      // The screens that show translated texts load the library themselves.
+      console.warn('Translations not loaded ahead', error);
     }
   }
 

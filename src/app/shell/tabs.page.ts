@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albums, home, person } from 'ionicons/icons';
 import { IonTabs } from '../shared/ionic/ion-tabs';
@@ -11,7 +10,7 @@ import { IonTabs } from '../shared/ionic/ion-tabs';
 /** The three main screens under one bar at the bottom. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, TranslatePipe],
+  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage {

@@ -15,6 +15,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TRANSLATIONS } from '../../shared/translations';
 import { addIcons } from 'ionicons';
 import {
   callOutline,
@@ -40,6 +41,7 @@ const text = (value: unknown): string =>
 /** What a guest wants to know about the place besides its menu. */
 @Component({
   selector: 'app-place-info',
+  providers: [TRANSLATIONS],
   imports: [
     IonBackButton,
     IonBadge,
