@@ -6,9 +6,11 @@ import {
   type OnDestroy,
   type OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -122,9 +124,17 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
+  /**
+   * Set a frame after the cart is read: the buy control is then created in a frame of its own,
+   * between the first line and the others, instead of lengthening one of theirs.
+   */
+  private readonly buyDue = signal(false);
+  private readonly dueItems = computed(() =>
+    this.buyDue() ? this.items() : this.items().slice(0, FIRST_SCREEN_LINES),
+  );
   // A long cart is drawn a few lines per frame, so no single task holds the screen up.
   private readonly content = viewChild(IonContent);
-  protected readonly shownItems = drawnProgressively(this.items, {
+  protected readonly shownItems = drawnProgressively(this.dueItems, {
     first: FIRST_SCREEN_LINES,
     step: LINES_PER_FRAME,
     scroller: this.content,
@@ -138,11 +148,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
     { first: 1, step: 1, scroller: this.content },
   );
   protected readonly shown = computed(() => new Set<string>(this.sections()));
-  /** The buy control follows the first line by a frame, so the two are not drawn in one task. */
-  protected readonly buyShown = computed(() => {
-    const drawn = this.shownItems().length;
-    return drawn > 0 && (drawn > FIRST_SCREEN_LINES || drawn === this.items().length);
-  });
+  protected readonly buyShown = computed(() => this.buyDue() && this.items().length > 0);
   protected readonly place = this.placeService.activePlace;
   protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
   protected readonly subtotal = computed(() => {
@@ -173,6 +179,11 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ locationOutline, pricetagOutline });
+    effect((onCleanup) => {
+      if (!this.opened() || untracked(this.buyDue)) return;
+      const frame = requestAnimationFrame(() => this.buyDue.set(true));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
   }
 
   ngOnInit(): void {
@@ -195,6 +206,9 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   private async open(): Promise<void> {
     const overlay = await this.loadingController.create({ translucent: true });
+    // The overlay is ready once the screen's first frame is drawn: its entrance follows in a
+    // task of its own rather than adding to that frame.
+    await yieldToPage();
     await overlay.present();
     try {
       // The overlay's entrance ends in a frame: the cart is read in a task of its own after it.
