@@ -44,8 +44,8 @@ export class App implements OnInit {
   private async showMenuContents(): Promise<void> {
     await whenIdle();
     try {
-      const { SideMenu } = await import('./side-menu');
-      this.menuContents().createComponent(SideMenu);
+      const { showSideMenu } = await import('./side-menu');
+      await showSideMenu(this.menuContents());
     } catch (error) {
       console.error('Side menu not loaded', error);
     }

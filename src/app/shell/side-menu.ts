@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, type ViewContainerRef, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { HelperService } from '../core/helper.service';
 import { PhoneNumberPipe } from '../core/phone-number';
 import { openWebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
+import { whenQuiet } from '../shared/quiet';
 
 interface MenuEntry {
   title: string;
@@ -98,4 +99,17 @@ export class SideMenu {
     await this.menu.close();
     await openWebPage(this.helper, 'contact');
   }
+}
+
+/**
+ * Draws the menu's contents into `place` (inside the `ion-menu`) in a quiet moment, so they never
+ * lengthen the frames of a screen being opened; at once when the guest opens the menu before that.
+ */
+export async function showSideMenu(place: ViewContainerRef): Promise<void> {
+  const menu = (place.element.nativeElement as Node).parentElement?.closest('ion-menu');
+  await new Promise<void>((resolve) => {
+    menu?.addEventListener('ionWillOpen', () => resolve(), { once: true });
+    void whenQuiet().then(resolve);
+  });
+  place.createComponent(SideMenu);
 }
