@@ -18,12 +18,15 @@ export const FIRST_SCREEN_BUDGET = { target: 150_000, limit: 208_000 };
 /**
  * Packages that no start may download before its first screen: no first screen uses them, and
  * they once rode along unnoticed (the forms package through Ionic's shared entry, the translation
- * library for two tab labels). The build names the start and the package when one comes back.
+ * library for two tab labels, all the app's icons for a dozen). The build names the start and
+ * the package when one comes back.
  */
 export const LATER_PACKAGES = [
   '@angular/forms',
   '@ngx-translate/core',
   '@ngx-translate/http-loader',
+  // One module with every icon any screen uses; the first screens take theirs from start-icons.ts.
+  'ionicons/icons',
 ];
 
 /** Per start, the later packages that its files hold, for those that hold any. */

@@ -93,12 +93,18 @@ describe('packages no first screen downloads', () => {
   const built = {
     outputs: {
       'main-A.js': {
-        inputs: inputs('src/main.ts', 'node_modules/@angular/core/fesm2022/core.mjs'),
+        inputs: inputs(
+          'src/main.ts',
+          'node_modules/@angular/core/fesm2022/core.mjs',
+          // The icon component is not the module of all icons.
+          'node_modules/ionicons/components/ion-icon.js',
+        ),
       },
       'chunk-LOGIN.js': {
         inputs: inputs(
           'src/app/signin/login.page.ts',
           'node_modules/@angular/forms/fesm2022/forms.mjs',
+          'node_modules/ionicons/icons/index.mjs',
         ),
       },
       'chunk-HOME.js': {
@@ -122,7 +128,7 @@ describe('packages no first screen downloads', () => {
       },
       [
         { screen: 'home', packages: ['@ngx-translate/core', '@ngx-translate/http-loader'] },
-        { screen: 'signIn', packages: ['@angular/forms'] },
+        { screen: 'signIn', packages: ['@angular/forms', 'ionicons/icons'] },
       ],
     ],
     [

@@ -24,7 +24,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
-import { add, location, locationOutline, qrCodeOutline, search } from 'ionicons/icons';
+import { add, location, locationOutline, qrCodeOutline, search } from '../shared/start-icons';
 import { streetLine, townLine } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { EmptyState } from '../shared/empty-state';

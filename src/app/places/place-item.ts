@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { navigateOutline, restaurant } from 'ionicons/icons';
+import { navigateOutline, restaurant } from '../shared/start-icons';
 import { LazyImage } from '../shared/lazy-image';
 import { formatDistance } from '../shared/distance';
 import type { Place } from './place';

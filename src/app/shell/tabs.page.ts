@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { albums, home, person } from 'ionicons/icons';
+import { albums, home, person } from '../shared/start-icons';
 import { IonTabs } from '../shared/ionic/ion-tabs';
 
 /** The three main screens under one bar at the bottom. */

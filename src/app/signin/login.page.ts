@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '../shared/ionic/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { logoApple, logoFacebook } from 'ionicons/icons';
+import { logoApple, logoFacebook } from '../shared/start-icons';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
 import { HelperService } from '../core/helper.service';
