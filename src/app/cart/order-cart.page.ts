@@ -125,8 +125,14 @@ export class OrderCartPage implements OnInit, OnDestroy {
   protected readonly record = this.cartService.cart;
   protected readonly items = computed(() => this.record().items);
   /**
-   * Set a frame after the cart is read: the buy control is then created in a frame of its own,
-   * between the first line and the others, instead of lengthening one of theirs.
+   * Set once the screen's entrance has ended and the frame after it, in which Ionic puts the
+   * screen left behind away, has been drawn: what follows the first line waits for it, so that
+   * this heavy frame gets none of the cart's drawing added.
+   */
+  private readonly entered = signal(false);
+  /**
+   * Set a frame after the cart is read and the screen has entered: the buy control is then
+   * created in a frame of its own, between the first line and the others.
    */
   private readonly buyDue = signal(false);
   private readonly dueItems = computed(() =>
@@ -180,7 +186,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ locationOutline, pricetagOutline });
     effect((onCleanup) => {
-      if (!this.opened() || untracked(this.buyDue)) return;
+      if (!this.opened() || !this.entered() || untracked(this.buyDue)) return;
       const frame = requestAnimationFrame(() => this.buyDue.set(true));
       onCleanup(() => cancelAnimationFrame(frame));
     });
@@ -192,6 +198,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     void this.menu.enable(false);
+    if (!this.entered()) requestAnimationFrame(() => setTimeout(() => this.entered.set(true)));
   }
 
   ionViewWillLeave(): void {
