@@ -22,7 +22,7 @@ import { HelperService } from '../core/helper.service';
 import { PhoneNumberPipe } from '../core/phone-number';
 import { openWebPage } from '../core/web-pages';
 import { AppVersion } from '../shared/app-version';
-import { whenQuiet } from '../shared/quiet';
+import { whenQuiet } from '../shared/idle';
 
 interface MenuEntry {
   title: string;

@@ -1,4 +1,4 @@
-import { whenQuiet } from './quiet';
+import { whenQuiet } from './idle';
 
 /** The browser's idle callbacks, answered by the test with the idle period it chooses. */
 function idlePeriods() {
