@@ -53,4 +53,26 @@ describe('the side menu contents', () => {
     await flush();
     expect(createComponent).toHaveBeenCalledTimes(1);
   });
+
+  it('waits while a screen has the menu switched off, and comes once it is on and quiet', async () => {
+    const { menu, place, createComponent, period } = menuPlace();
+    menu.disabled = true;
+    const shown = showSideMenu(place);
+    period(50);
+    await flush();
+    expect(createComponent).not.toHaveBeenCalled();
+    // Still off after some other change of the menu's state.
+    menu.dispatchEvent(new CustomEvent('ionMenuChange'));
+    period(50);
+    await flush();
+    expect(createComponent).not.toHaveBeenCalled();
+    menu.disabled = false;
+    menu.dispatchEvent(new CustomEvent('ionMenuChange'));
+    await flush();
+    // Switched on while the next screen is still being opened: its quiet moment, not at once.
+    expect(createComponent).not.toHaveBeenCalled();
+    period(50);
+    await shown;
+    expect(createComponent).toHaveBeenCalledExactlyOnceWith(SideMenu);
+  });
 });

@@ -104,12 +104,24 @@ export class SideMenu {
 /**
  * Draws the menu's contents into `place` (inside the `ion-menu`) in a quiet moment, so they never
  * lengthen the frames of a screen being opened; at once when the guest opens the menu before that.
+ * While a screen switches the menu off (sign-in, the order cart) nobody can open it, so drawing it
+ * then would only cost that screen a long task, in the middle of its scrolling: it waits for the
+ * next quiet moment after the menu is switched on again.
  */
 export async function showSideMenu(place: ViewContainerRef): Promise<void> {
   const menu = (place.element.nativeElement as Node).parentElement?.closest('ion-menu');
   await new Promise<void>((resolve) => {
     menu?.addEventListener('ionWillOpen', () => resolve(), { once: true });
-    void whenQuiet().then(resolve);
+    const whenQuietAndOn = (): void => {
+      void whenQuiet().then(() => {
+        if (menu?.disabled === true) {
+          menu.addEventListener('ionMenuChange', whenQuietAndOn, { once: true });
+        } else {
+          resolve();
+        }
+      });
+    };
+    whenQuietAndOn();
   });
   place.createComponent(SideMenu);
 }
