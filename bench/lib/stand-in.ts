@@ -2,7 +2,7 @@
 // by each benchmark so that a run never depends on a server somebody left running. The app and
 // the yardstick (bench/yardstick) are served by the same server program, each by its own process.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { precompress } from '../../scripts/precompress.mjs';
 import { localSettings } from '../../src/environments/local.ts';
@@ -34,11 +34,24 @@ export interface AppBuild {
 }
 
 /**
+ * Whether the folder holds a build for this stand-in: one made for another port (a bench run with
+ * another BENCH_PORT) would call that port and never show a list.
+ */
+function builtFor(build: AppBuild): boolean {
+  const index = join(build.output, 'browser', 'index.html');
+  if (!existsSync(index)) return false;
+  return (
+    build.env !== undefined ||
+    readFileSync(index, 'utf8').includes(`"http://localhost:${build.port}"`)
+  );
+}
+
+/**
  * Builds the app for a stand-in unless a build is there (`BENCH_REBUILD=1` forces one). The
  * production build writes the brotli and gzip copies a web server would send.
  */
 export function ensureBuild(build: AppBuild = { output: BENCH_OUTPUT, port: BENCH_PORT }): void {
-  if (!rebuild() && existsSync(join(build.output, 'browser', 'index.html'))) return;
+  if (!rebuild() && builtFor(build)) return;
   console.log(`Building the app for port ${build.port} into ${build.output} ...`);
   const result = spawnSync(
     'node',
