@@ -28,6 +28,30 @@ async function expectNothingToGoBackTo(page: Page): Promise<void> {
   expect(page.url()).toBe('about:blank');
 }
 
+/**
+ * Holds back the file that makes the side menu (it is fetched in a quiet moment after the first
+ * screen) until the returned function is called, so the guest reaches for the menu first. It also
+ * notes whether a menu button was ever hidden on the way.
+ */
+async function holdSideMenu(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.text();
+    if (body.includes('app-side-menu-pane')) await released;
+    await route.fulfill({ response: answer, body });
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('ion-menu-button.menu-button-hidden')) {
+        document.documentElement.dataset['menuButtonHidden'] = 'yes';
+      }
+    }).observe(document, { subtree: true, attributes: true, childList: true });
+  });
+  return release;
+}
+
 test.beforeEach(async ({ request }) => {
   for (const base of [PROD_API, DEV_API]) await request.post(`${base}/__dev/reset`);
 });
@@ -197,6 +221,51 @@ test.describe('tabs and side menu', () => {
     await expect(menu).toBeHidden();
     await expect(page).toHaveURL('/tabs/home');
     await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
+  });
+
+  test('a tap on the menu button before the menu is there fetches it and opens it', async ({
+    page,
+    request,
+  }) => {
+    const release = await holdSideMenu(page);
+    await signInAs(page, request);
+    await page.goto('/tabs/home');
+    const button = page.getByRole('button', { name: 'Menü' });
+    await expect(button).toBeVisible();
+    const before = await button.boundingBox();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    await button.click();
+    release();
+    const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+    await expect(menu).toBeVisible();
+    await expect(menu.locator('ion-item[aria-current="page"]')).toHaveText('Bestellen');
+    await expectAccessible(page);
+    await menu.getByText('Bestellen', { exact: true }).click();
+    await expect(menu).toBeHidden();
+    // The same button in the same place all along, never hidden while the menu was missing.
+    expect(await button.boundingBox()).toEqual(before);
+    expect(await page.evaluate(() => document.documentElement.dataset['menuButtonHidden'])).toBe(
+      undefined,
+    );
+  });
+
+  test('a swipe from the edge before the menu is there opens it', async ({ page, request }) => {
+    const release = await holdSideMenu(page);
+    await signInAs(page, request);
+    await page.goto('/tabs/home');
+    await expect(page.locator('place-item').first()).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    await page.mouse.move(6, 420);
+    await page.mouse.down();
+    await page.mouse.move(60, 424, { steps: 4 });
+    await page.mouse.move(220, 428, { steps: 6 });
+    await page.mouse.up();
+    release();
+    const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+    await expect(menu).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Benötigst du Hilfe?' })).toBeVisible();
   });
 
   test('"Benötigst du Hilfe?" opens the contact page', async ({ page, context, request }) => {

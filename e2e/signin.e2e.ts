@@ -72,6 +72,8 @@ test('a new guest signs in with an SMS code and registers', async ({ page, reque
   await expect(loginScreen(page).getByRole('button', { name: 'Facebook' })).toBeVisible();
   // A browser is no iPhone with Sign in with Apple.
   await expect(loginScreen(page).getByRole('button', { name: 'Apple' })).toHaveCount(0);
+  // The side menu is made once the screen is at rest, and switched off on it.
+  await expect(page.locator('ion-menu')).toHaveCount(1);
   await expect(page.locator('ion-menu')).not.toHaveClass(/menu-enabled/);
   await expectAccessible(page);
 

@@ -1,6 +1,8 @@
 import {
   afterNextRender,
   Component,
+  DestroyRef,
+  DOCUMENT,
   inject,
   type OnInit,
   signal,
@@ -8,31 +10,52 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '../shared/ionic/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DeviceService } from '../core/device.service';
-import { whenIdle } from '../shared/idle';
+import { whenQuiet } from '../shared/idle';
+import { MenuController } from '../shared/ionic/menu-controller';
+import { watchMenuEdge } from './menu-edge';
 import { StartUp } from './start-up.service';
 
 /** The root shell: side menu, the routed screens, and the developer badge. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane],
+  imports: [IonApp, IonRouterOutlet, IonSplitPane],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
 export class App implements OnInit {
   private readonly startUp = inject(StartUp);
+  protected readonly menu = inject(MenuController);
 
-  private readonly menuContents = viewChild.required('menuContents', { read: ViewContainerRef });
+  private readonly sideMenu = viewChild.required('sideMenu', { read: ViewContainerRef });
 
   protected readonly developerMode = signal(false);
 
   constructor() {
-    // Fetched and drawn by hand rather than with @defer, whose machinery would be in the first
+    // The menu and its code are not in the first download: no first screen shows it. It is
+    // fetched and made by hand rather than with @defer, whose machinery would be in the first
     // download for this one use.
-    afterNextRender(() => void this.showMenuContents());
+    const doc = inject(DOCUMENT);
+    // Until the menu is there with its own swipe gesture, a swipe from its edge makes and opens it.
+    const stopWatching = watchMenuEdge(doc, {
+      canOpen: () => this.menu.wanted() && !doc.querySelector('ion-modal.show-modal'),
+      pressed: () => void this.makeMenu(),
+      swiped: () =>
+        void this.menu
+          .open()
+          .catch((error: unknown) => console.error('Side menu not opened', error)),
+    });
+    inject(DestroyRef).onDestroy(stopWatching);
+    this.menu.makeMenuWith(async () => {
+      const { makeSideMenu } = await import('./side-menu');
+      await makeSideMenu(this.sideMenu());
+      stopWatching();
+    });
+    afterNextRender(() => {
+      void whenQuiet().then(() => this.makeMenu());
+    });
   }
 
   ngOnInit(): void {
@@ -41,11 +64,9 @@ export class App implements OnInit {
     void this.startUp.initShell();
   }
 
-  private async showMenuContents(): Promise<void> {
-    await whenIdle();
+  private async makeMenu(): Promise<void> {
     try {
-      const { showSideMenu } = await import('./side-menu');
-      await showSideMenu(this.menuContents());
+      await this.menu.makeMenu();
     } catch (error) {
       console.error('Side menu not loaded', error);
     }

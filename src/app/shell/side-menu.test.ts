@@ -3,10 +3,13 @@ import { SideMenu, showSideMenu } from './side-menu';
 
 /** The menu with the place its contents go, and idle periods the test hands out. */
 function menuPlace() {
+  // Ionic's menu (defined by the menu's module) wants the content it slides over.
+  const content = Object.assign(document.createElement('div'), { id: 'main-content' });
   const menu = document.createElement('ion-menu');
+  menu.setAttribute('content-id', content.id);
   const anchor = document.createComment('contents');
   menu.append(anchor);
-  document.body.append(menu);
+  document.body.append(menu, content);
   const createComponent = vi.fn();
   const place = {
     element: { nativeElement: anchor },

@@ -1,4 +1,11 @@
-import { Component, type ViewContainerRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewContainerRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '../shared/ionic/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -124,4 +132,50 @@ export async function showSideMenu(place: ViewContainerRef): Promise<void> {
     whenQuietAndOn();
   });
   place.createComponent(SideMenu);
+}
+
+/**
+ * The side menu itself, beside the routed screens: on while the screen on show wants it (the
+ * screens ask through the menu controller, also before the menu exists).
+ */
+@Component({
+  selector: 'app-side-menu-pane',
+  imports: [IonMenu],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-menu contentId="main-content" type="overlay" class="side-menu" [disabled]="!menu.wanted()">
+      <ng-container #contents />
+    </ion-menu>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+
+    .side-menu {
+      --background: var(--brisolet-menu-background);
+      --width: 304px;
+    }
+  `,
+})
+export class SideMenuPane {
+  protected readonly menu = inject(MenuController);
+  readonly contents = viewChild.required('contents', { read: ViewContainerRef });
+}
+
+/**
+ * Makes the side menu at `place` (in the split pane, before the routed screens); completes once
+ * the menu can open. Its contents follow as `showSideMenu` says.
+ */
+export async function makeSideMenu(place: ViewContainerRef): Promise<void> {
+  const pane = place.createComponent(SideMenuPane);
+  pane.changeDetectorRef.detectChanges();
+  const menu = (pane.location.nativeElement as Element).querySelector('ion-menu');
+  // Ionic's menu tells it has loaded (drawn, and known to the menu controller) with this event.
+  await new Promise<void>((resolve) =>
+    menu?.addEventListener('ionMenuChange', () => resolve(), { once: true }),
+  );
+  showSideMenu(pane.instance.contents()).catch((error: unknown) =>
+    console.error('Side menu not shown', error),
+  );
 }
