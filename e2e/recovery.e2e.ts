@@ -69,6 +69,9 @@ test('the sheet, fetched while the menu is read, opens offline too', async ({
   await expect
     .poll(() => page.evaluate(() => customElements.get('ion-modal') !== undefined))
     .toBe(true);
+  // The side menu comes in a quiet moment, which a busy machine may give only late; drawn after
+  // the network went, its logo would fail to load.
+  await expect(page.locator('app-side-menu')).toHaveCount(1);
   await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
