@@ -13,7 +13,7 @@ import { filesOf, readBuild, withStaticImports } from './preload.mjs';
  * Brotli bytes per start. Above `target` the build warns: that is where the first screen should
  * be. Above `limit` it fails: just above today's size, so that growth is a decision.
  */
-export const FIRST_SCREEN_BUDGET = { target: 150_000, limit: 190_000 };
+export const FIRST_SCREEN_BUDGET = { target: 150_000, limit: 188_000 };
 
 /**
  * Packages that no start may download before its first screen: no first screen uses them, and
