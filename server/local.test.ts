@@ -127,6 +127,11 @@ describe('web pages of the service', () => {
       assert.equal(answer.status, 200, path);
       assert.match(answer.text, /<html lang="de">/);
       assert.ok(answer.text.includes(`<h1>${title}</h1>`), path);
+      // The app's own icon: without it a browser asks for /favicon.ico, which nothing serves.
+      assert.match(
+        answer.text,
+        /<link rel="icon" type="image\/svg\+xml" href="\/assets\/icon\/favicon\.svg">/,
+      );
     }
     assert.equal((await t.call({ url: '/web/kontakt' })).status, 301);
   });

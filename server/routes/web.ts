@@ -62,6 +62,7 @@ function render(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} – Brisolet</title>
+<link rel="icon" type="image/svg+xml" href="/assets/icon/favicon.svg">
 <style>
   body { font: 16px/1.5 system-ui, sans-serif; margin: 0; color: #1d2433; background: #f4f5f7; }
   main { max-width: 680px; margin: 0 auto; padding: 24px; background: #fff; min-height: 100vh; box-sizing: border-box; }
