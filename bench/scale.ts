@@ -185,6 +185,7 @@ async function bigMenu(browser: Browser, user: StoredUser, placeId: string): Pro
 
 interface CartRun {
   firstLines: number;
+  openingLongTasks: number;
   openingLongestTask: number;
   scrollLongTasks: number;
   scrollLongestTask: number;
@@ -240,6 +241,12 @@ async function openBigCart(browser: Browser, user: StoredUser, cart: object): Pr
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForTimeout(500);
   const opening = await longTasksSince(page, start);
+  if (process.env['BENCH_VERBOSE']) {
+    const tasks = opening.map(
+      (task) => `${(task.start - start).toFixed(0)}+${task.duration.toFixed(0)}`,
+    );
+    console.log(`opening's long tasks (start+duration ms): ${tasks.join(' ')}`);
+  }
   const scrollStart = await page.evaluate(() => performance.now());
   await scrollListToEnd(page, SELECTORS.cartLine);
   await page.waitForTimeout(300);
@@ -247,6 +254,7 @@ async function openBigCart(browser: Browser, user: StoredUser, cart: object): Pr
   await context.close();
   return {
     firstLines,
+    openingLongTasks: opening.length,
     openingLongestTask: Math.max(0, ...opening.map((task) => task.duration)),
     scrollLongTasks: scrolling.length,
     scrollLongestTask: Math.max(0, ...scrolling.map((task) => task.duration)),
@@ -286,8 +294,9 @@ export async function scale(runs = runCount(1)) {
         carts.push(await openBigCart(browser, user, cart));
         const run = carts.at(-1)!;
         console.log(
-          `cart run ${i + 1}/${runs}: first lines ${run.firstLines.toFixed(0)} ms, longest task ` +
-            `${run.openingLongestTask.toFixed(0)} ms opening, ${run.scrollLongTasks} long tasks scrolling`,
+          `cart run ${i + 1}/${runs}: first lines ${run.firstLines.toFixed(0)} ms, ` +
+            `${run.openingLongTasks} long tasks opening (longest ${run.openingLongestTask.toFixed(0)} ms), ` +
+            `${run.scrollLongTasks} long tasks scrolling`,
         );
       }
     }
@@ -330,6 +339,12 @@ export async function scale(runs = runCount(1)) {
       name: `cart of ${CART_LINES} lines: first lines`,
       unit: 'ms',
       values: carts.map((run) => run.firstLines),
+    },
+    {
+      name: `cart of ${CART_LINES} lines: long tasks > 50 ms opening`,
+      unit: '',
+      values: carts.map((run) => run.openingLongTasks),
+      target: { max: 0 },
     },
     {
       name: `cart of ${CART_LINES} lines: longest task opening`,
