@@ -225,18 +225,35 @@ async function openBigCart(browser: Browser, user: StoredUser, cart: object): Pr
     ([key, value]) => localStorage.setItem(key!, value!),
     [`CapacitorStorage.brisolet-customer-app-place-cart-${CART_PLACE}`, JSON.stringify(cart)],
   );
-  await installProbe(context, [SELECTORS.placeItem]);
+  await installProbe(context, [SELECTORS.placeItem, SELECTORS.productRow]);
   const page = await context.newPage();
   await throttle(page, { cpu: true });
-  await page.goto(`${ORIGIN}/`);
-  await waitPainted(page, SELECTORS.placeItem);
+  // BENCH_CART_FROM=place: the guest's usual way, the place page's cart button (its place active);
+  // else the cart's address opened from the home list, the screen loading its place itself.
+  const fromPlace = process.env['BENCH_CART_FROM'] === 'place';
+  if (fromPlace) {
+    await page.goto(`${ORIGIN}/place/${CART_PLACE}`);
+    await waitPainted(page, SELECTORS.productRow);
+    await page.waitForSelector(SELECTORS.cartButton);
+    await page.waitForTimeout(1500);
+  } else {
+    await page.goto(`${ORIGIN}/`);
+    await waitPainted(page, SELECTORS.placeItem);
+  }
   // Into the cart as the app navigates (no reload), so the figure is the screen's own work.
   await armWatch(page, SELECTORS.cartLine);
   const start = await page.evaluate(() => performance.now());
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/order-cart/${CART_PLACE}`);
+  if (fromPlace) {
+    await page.evaluate(
+      (button) => document.querySelector<HTMLElement>(button)?.click(),
+      SELECTORS.cartButton,
+    );
+  } else {
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, `/order-cart/${CART_PLACE}`);
+  }
   const firstLines = await waitWatch(page);
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForTimeout(500);

@@ -18,6 +18,8 @@ export const SELECTORS = {
   addToCartName: 'Zur Bestellung hinzufügen',
   /** One line of the order cart screen. */
   cartLine: 'app-product-item',
+  /** The place page's cart button. */
+  cartButton: 'ion-fab-button.cart-button',
   /** The cart button's badge with the number of items. */
   cartBadge: 'ion-badge.cart-count',
   /** The home header's button to the saved addresses. */
