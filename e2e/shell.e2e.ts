@@ -223,6 +223,33 @@ test.describe('tabs and side menu', () => {
     await expect(page.locator('#main-content > .ion-page')).toHaveCount(1);
   });
 
+  test('a menu dismissed by keyboard or backdrop gives the focus back to its button', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request);
+    await page.goto('/tabs/home');
+    const button = page.locator('app-home').getByRole('button', { name: 'Menü' });
+    const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+    await expect(page.locator('place-item').first()).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(1);
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    // Once open, the menu holds the focus, so Escape reaches it.
+    await expect(page.locator('ion-menu')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(button).toBeFocused();
+
+    // The backdrop tap too; Enter then opens the menu again from where the guest was.
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu')).toBeFocused();
+    await page.mouse.click(360, 600);
+    await expect(menu).toBeHidden();
+    await expect(button).toBeFocused();
+  });
+
   test('a tap on the menu button before the menu is there fetches it and opens it', async ({
     page,
     request,

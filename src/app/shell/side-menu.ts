@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ViewContainerRef,
   computed,
   inject,
@@ -143,7 +145,13 @@ export async function showSideMenu(place: ViewContainerRef): Promise<void> {
   imports: [IonMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-menu contentId="main-content" type="overlay" class="side-menu" [disabled]="!menu.wanted()">
+    <ion-menu
+      contentId="main-content"
+      type="overlay"
+      class="side-menu"
+      [disabled]="!menu.wanted()"
+      (ionDidClose)="returnFocus($event)"
+    >
       <ng-container #contents />
     </ion-menu>
   `,
@@ -161,6 +169,34 @@ export async function showSideMenu(place: ViewContainerRef): Promise<void> {
 export class SideMenuPane {
   protected readonly menu = inject(MenuController);
   readonly contents = viewChild.required('contents', { read: ViewContainerRef });
+  private readonly document = inject(DOCUMENT);
+  /** The control outside the menu that held the focus last, such as the menu button. */
+  private lastFocus?: WeakRef<HTMLElement>;
+
+  constructor() {
+    // Ionic's menu drops the focus when it opens and never gives it back, so a keyboard guest who
+    // closes it would start again from the top of the page.
+    const remember = (event: FocusEvent): void => {
+      const path = event.composedPath();
+      const target = path[0];
+      const inMenu = path.some((node) => node instanceof Element && node.tagName === 'ION-MENU');
+      if (target instanceof HTMLElement && !inMenu) this.lastFocus = new WeakRef(target);
+    };
+    this.document.addEventListener('focusin', remember, true);
+    inject(DestroyRef).onDestroy(() =>
+      this.document.removeEventListener('focusin', remember, true),
+    );
+  }
+
+  /** After Escape, a tap beside the menu or a swipe, the focus goes back where it was. */
+  protected returnFocus(event: Event): void {
+    const role = (event as CustomEvent<{ role?: string }>).detail?.role;
+    if (role !== 'backdrop' && role !== 'gesture') return;
+    const target = this.lastFocus?.deref();
+    const active = this.document.activeElement;
+    const focusLost = !active || active === this.document.body || active.closest('ion-menu');
+    if (target?.isConnected && target.checkVisibility() && focusLost) target.focus();
+  }
 }
 
 /**
