@@ -460,6 +460,32 @@ test.describe('stored payment methods', () => {
     await expectAccessible(page);
   });
 
+  test('deleting by keyboard keeps the focus on the list, never on the page body', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
+    await page.goto('/profile-paymethods');
+    const rows = payments(page).locator('ion-item');
+    await expect(rows.locator('h2')).toHaveText(['... 4242', '... 4444', 'Kreditkarte']);
+
+    // The first card: the next card's button takes its place, and so the focus.
+    await rows.nth(0).getByRole('button', { name: 'Löschen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(rows.locator('h2')).toHaveText(['... 4444', 'Kreditkarte']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const next = rows.nth(0).getByRole('button', { name: 'Löschen' });
+    await expect(next).toBeFocused();
+    // Each button says which card it deletes.
+    await expect(next).toHaveAccessibleName('Löschen: ... 4444');
+
+    // The last card: the note above the list holds the focus, and Tab goes on from there.
+    await page.keyboard.press('Enter');
+    await expect(rows.locator('h2')).toHaveText(['Kreditkarte']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(payments(page).locator('.note')).toBeFocused();
+  });
+
   test('a delete that answers with nothing still removes the row', async ({ page, request }) => {
     const user = await startSignedIn(page, request);
     await page.route('**/api/users/me/payment_methods/*', async (route) => {

@@ -1,4 +1,15 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  type OnInit,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonBackButton } from '../shared/ionic/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,6 +53,10 @@ export class PaymentMethodsPage implements OnInit {
 
   protected readonly paymentMethods = signal<StoredCardRow[]>([]);
   protected readonly platformRows = platformRows(inject(NativeShell));
+  private readonly deleteButtons = viewChildren('deleteButton', { read: ElementRef<HTMLElement> });
+  private readonly note = viewChild.required<ElementRef<HTMLElement>>('note');
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private deleting = false;
 
   constructor() {
@@ -57,6 +72,7 @@ export class PaymentMethodsPage implements OnInit {
     if (this.deleting || row.id === null) return;
     this.deleting = true;
     const id = row.id;
+    const position = this.paymentMethods().indexOf(row);
     try {
       await this.whileLoading(async () => {
         await this.api.deleteMyPaymentMethod(id);
@@ -68,6 +84,25 @@ export class PaymentMethodsPage implements OnInit {
     } finally {
       this.deleting = false;
     }
+    if (!this.paymentMethods().some((other) => other.id === id)) this.refocus(position);
+  }
+
+  /**
+   * The deleted row took the focused button with it: the button now at its place (or the last
+   * one) takes the focus, the note above the list when no card is left.
+   */
+  private refocus(position: number): void {
+    afterNextRender(
+      () => {
+        const active = this.document.activeElement;
+        if (active && active !== this.document.body) return;
+        const buttons = this.deleteButtons();
+        const button = buttons[Math.min(position, buttons.length - 1)]?.nativeElement;
+        const inner = button?.shadowRoot?.querySelector('button');
+        (inner ?? this.note().nativeElement).focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Reads the stored cards; a failed read keeps the list as it was. */
