@@ -237,6 +237,30 @@ test('deleting asks first and only the dialog’s “Löschen” deletes', async
   expect((await serverAddresses(request)).map((a) => a.address)).toEqual(['Kollwitzstraße 3']);
 });
 
+test('deleting by keyboard leaves the focus on the list, never on the page body', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openList(page);
+  await expect(cards(page)).toHaveCount(3);
+
+  // The office: the card that moves up into its place offers its own "Löschen".
+  await cards(page).nth(1).getByRole('button', { name: 'Löschen' }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert').getByRole('button', { name: 'Löschen' }).press('Enter');
+  await settled(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(1).getByRole('button', { name: 'Löschen' })).toBeFocused();
+
+  // The last delivery address: the default card before it takes the focus on "Ändern".
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert').getByRole('button', { name: 'Löschen' }).press('Enter');
+  await settled(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).nth(0).getByRole('button', { name: 'Ändern' })).toBeFocused();
+});
+
 test('“Als Standard” makes the address the default and takes it off the delivery addresses', async ({
   page,
   request,

@@ -47,6 +47,20 @@ describe('BusyOverlay', () => {
     await vi.waitFor(() => expect(overlays[0]?.dismiss).toHaveBeenCalled());
   });
 
+  it('tells when the overlay is off the screen, not before', async () => {
+    const { controller, overlays, release } = fakeController();
+    const busy = new BusyOverlay(controller);
+    await busy.run(async () => undefined);
+    let closed = false;
+    const done = busy.closed().then(() => (closed = true));
+    await vi.waitFor(() => expect(overlays[0]?.present).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(closed).toBe(false);
+    release();
+    await done;
+    expect(overlays[0]?.dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps working when the overlay cannot be made', async () => {
     const controller = { create: vi.fn(() => Promise.reject(new Error('no overlay'))) };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -8,6 +8,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 export class BusyOverlay {
   private running = 0;
   private overlay?: Promise<HTMLIonLoadingElement | undefined>;
+  private dismissing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly controller: LoadingController) {}
 
@@ -18,6 +19,11 @@ export class BusyOverlay {
     } finally {
       this.end();
     }
+  }
+
+  /** Completes once the last overlay is off the screen (and has handed the focus back). */
+  async closed(): Promise<void> {
+    await this.dismissing;
   }
 
   /** Closes the overlay at once, for a screen that is going away. */
@@ -49,6 +55,7 @@ export class BusyOverlay {
   private dismiss(): void {
     const overlay = this.overlay;
     this.overlay = undefined;
-    void overlay?.then((loading) => loading?.dismiss());
+    if (!overlay) return;
+    this.dismissing = overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
   }
 }

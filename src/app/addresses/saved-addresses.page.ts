@@ -1,4 +1,14 @@
-import { Component, type OnDestroy, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  type OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonBackButton } from '../shared/ionic/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -91,6 +101,9 @@ export class SavedAddressesPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly busy = new BusyOverlay(inject(LoadingController));
   private readonly snapshots = new CardSnapshots();
+  private readonly cardElements = viewChildren('card', { read: ElementRef<HTMLElement> });
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   protected readonly savedAddresses = signal<AddressCard[]>([]);
   /** Nothing is said about an empty list before the first answer is in. */
@@ -221,6 +234,7 @@ export class SavedAddressesPage implements OnDestroy {
     }
     const id = card.address.id;
     if (id === undefined || id === null || id === '') return;
+    const position = this.savedAddresses().findIndex((other) => other.key === card.key);
     await this.busy.run(async () => {
       try {
         await this.addresses.remove(id);
@@ -229,6 +243,28 @@ export class SavedAddressesPage implements OnDestroy {
       }
       await this.load();
     });
+    if (ask) {
+      await this.busy.closed();
+      this.refocus(position);
+    }
+  }
+
+  /**
+   * A deleted card takes its focused button with it: the card now at its place (or the last one)
+   * takes the focus on its first button at the end, "Löschen", or "Ändern" on the default card.
+   */
+  private refocus(position: number): void {
+    afterNextRender(
+      () => {
+        const active = this.document.activeElement;
+        if (active && active !== this.document.body) return;
+        const cards = this.cardElements();
+        const card = cards[Math.min(position, cards.length - 1)]?.nativeElement;
+        const button = card?.querySelector('.actions .end ion-button');
+        button?.shadowRoot?.querySelector('button')?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected addAddress(): void {
