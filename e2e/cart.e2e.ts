@@ -216,6 +216,46 @@ test.describe('order details', () => {
     await expectAccessible(page);
   });
 
+  // A back step by the browser or the phone's key leaves the field without a blur.
+  const TYPED_THEN_BACK = [
+    { field: 'Anmerkung', typed: 'Bitte ohne Zwiebeln', type: 'order' },
+    { field: 'Tischnummer', typed: '12', type: 'order' },
+    { field: 'Menge von Bruschetta', typed: '3', type: 'order' },
+    { field: 'Anschrift', typed: 'Kastanienallee 5', type: 'delivery' },
+  ];
+  for (const { field, typed, type } of TYPED_THEN_BACK) {
+    test(`"${field}" typed and left by a back step is kept`, async ({ page, request }) => {
+      await signedIn(page);
+      await seedCart(
+        page,
+        TRATTORIA,
+        await cartRecord(request, TRATTORIA, [{ product: 'Bruschetta' }]),
+        type,
+      );
+      await page.goto(`/place/${TRATTORIA}`);
+      const cartButton = page.getByRole('button', { name: 'Warenkorb, 1 Artikel' });
+      const opened = async () => {
+        await cartButton.click();
+        // The cart is read (its last section is drawn) and its overlay has gone.
+        await expect(page.getByRole('heading', { name: 'Zahlungsinformationen' })).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      };
+      await opened();
+      const box = page.getByRole('textbox', { name: field, exact: true });
+      await box.fill(typed);
+      await expect(box).toBeFocused();
+
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}(/products)?$`));
+      await opened();
+      await expect(box).toHaveValue(typed);
+      const stored = await storedCart(page, TRATTORIA);
+      expect(JSON.stringify(stored)).toContain(
+        field === 'Menge von Bruschetta' ? '"quantity":3' : `"${typed}"`,
+      );
+    });
+  }
+
   test('pickup: neither a table number nor an address', async ({ page, request }) => {
     await openCart(page, request, [{ product: 'Bruschetta' }], { type: 'pickup' });
     await expect(page.getByText('Bestelltyp: Abholung')).toBeVisible();

@@ -3,6 +3,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DOCUMENT,
+  DestroyRef,
+  ElementRef,
   type OnDestroy,
   type OnInit,
   computed,
@@ -30,7 +32,10 @@ import { MenuController } from '../shared/ionic/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { locationOutline, pricetagOutline } from 'ionicons/icons';
@@ -106,6 +111,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The place id from the address, when it has one. */
   readonly id = input<string>();
@@ -185,6 +191,15 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ locationOutline, pricetagOutline });
+    // A back step by the browser or the phone's back key leaves the field the guest is typing in
+    // without a blur; its text and a quantity still settling go into the cart before the place
+    // page reads the stored cart again.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => void this.handOver(this.host.nativeElement));
     effect((onCleanup) => {
       if (!this.opened() || !this.entered() || untracked(this.buyDue)) return;
       const frame = requestAnimationFrame(() => this.buyDue.set(true));
@@ -350,11 +365,16 @@ export class OrderCartPage implements OnInit, OnDestroy {
     return id === undefined ? '/tabs/home' : `/place/${id}`;
   }
 
-  /** Fields hand over what they hold before the payment reads the cart. */
-  protected async handOver(): Promise<void> {
+  /** Fields hand over what they hold before the payment reads the cart or the screen is left. */
+  protected async handOver(within?: HTMLElement): Promise<void> {
     const focused = this.document.activeElement as HTMLElement | null;
     // The knob itself keeps the focus, so a keyboard guest stays where they were.
-    if (focused && focused !== this.document.body && !focused.closest('app-swipe-to-buy')) {
+    if (
+      focused &&
+      focused !== this.document.body &&
+      !focused.closest('app-swipe-to-buy') &&
+      (!within || within.contains(focused))
+    ) {
       focused.blur();
     }
     await Promise.all(this.lines().map((line) => line.flush()));
