@@ -377,3 +377,23 @@ test('the list also answers at "home", and the favourites address resolves', asy
   await expect(page.getByRole('button', { name: 'Menü' })).toBeVisible();
   await expectAccessible(page);
 });
+
+test('on a wide screen the list keeps a column in the middle and still draws what it shows', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openHome(page);
+  const content = await page.locator('ion-content.home').boundingBox();
+  const card = await cards(page).first().boundingBox();
+  expect(card!.width).toBeLessThanOrEqual(736 - 32);
+  // As much room on either side of the column.
+  const left = card!.x - content!.x;
+  const right = content!.x + content!.width - (card!.x + card!.width);
+  expect(Math.abs(left - right)).toBeLessThan(2);
+  // The first guess of an entry's height follows the column, so the screen is filled at once.
+  const onScreen = await cards(page).evaluateAll(
+    (items) => items.filter((item) => item.getBoundingClientRect().top < innerHeight).length,
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(2);
+  await expectAccessible(page);
+});

@@ -58,6 +58,8 @@ const ROW_BUFFER = 3;
 const COVER_RATIO = 6 / 13;
 const ROW_GAP_PX = 16;
 const SIDE_PADDING_PX = 32;
+/** The list's widest (home.page.scss): on a wide screen its covers do not fill the window. */
+const LIST_MAX_WIDTH_PX = 736;
 
 let searchbar: Promise<void> | undefined;
 let controls: Promise<void> | undefined;
@@ -153,7 +155,9 @@ export class HomePage implements OnDestroy {
   /** Where the list is in the scrolled screen; measured on every scroll and resize. */
   private readonly layout = signal({ scrollTop: 0, viewport: innerHeight, listTop: 0 });
   /** One entry with the space below it; a guess from the screen's width until one is measured. */
-  private readonly rowHeight = signal((innerWidth - SIDE_PADDING_PX) * COVER_RATIO + ROW_GAP_PX);
+  private readonly rowHeight = signal(
+    (Math.min(innerWidth, LIST_MAX_WIDTH_PX) - SIDE_PADDING_PX) * COVER_RATIO + ROW_GAP_PX,
+  );
   protected readonly rows = computed(
     () =>
       rowRange({
