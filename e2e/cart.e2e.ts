@@ -340,6 +340,24 @@ test.describe('swipe to buy', () => {
     await confirmPurchase(page);
     await expect(page.getByText('Gib bitte eine Tischnummer ein')).toBeVisible();
   });
+
+  test('on a wide screen the track keeps a column, and the swipe is measured on it', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openCart(page, request, [{ product: 'Bruschetta' }]);
+    const box = (await track(page).boundingBox())!;
+    const firstLine = (await page.locator('app-product-item').first().boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(736 - 32);
+    // The track stands under the lines, in the middle of the screen.
+    expect(Math.abs(box.x + box.width / 2 - (firstLine.x + firstLine.width / 2))).toBeLessThan(12);
+    const length = await swipeLength(page);
+    await drag(page, length - 6);
+    await expectKnobBack(page);
+    await drag(page, length - 5);
+    await expect(page.getByText('Gib bitte eine Tischnummer ein')).toBeVisible();
+  });
 });
 
 test('by keyboard: one stop for the methods, arrows choose, then the knob with its consent', async ({
