@@ -261,6 +261,31 @@ test('deleting by keyboard leaves the focus on the list, never on the page body'
   await expect(cards(page).nth(0).getByRole('button', { name: 'Ändern' })).toBeFocused();
 });
 
+test('editing by keyboard: "Ändern" leads into the fields, the end of editing back to it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openList(page);
+  const office = cards(page).nth(1);
+  const name = office.getByLabel('Name (Klingel)', { exact: true });
+  const change = office.getByRole('button', { name: 'Ändern' });
+
+  await change.focus();
+  await page.keyboard.press('Enter');
+  await expect(name).toBeFocused();
+  await page.keyboard.type(' GmbH');
+  await office.getByRole('button', { name: 'Abbrechen' }).press('Enter');
+  await expect(change).toBeFocused();
+  await expect(office.locator('ion-card-title')).toHaveText('Anna Schneider');
+
+  await page.keyboard.press('Enter');
+  await expect(name).toBeFocused();
+  await office.getByRole('button', { name: 'Speichern' }).press('Enter');
+  await settled(page);
+  await expect(change).toBeFocused();
+});
+
 test('“Als Standard” makes the address the default and takes it off the delivery addresses', async ({
   page,
   request,

@@ -30,6 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { focusControl, focusIsLost } from '../shared/focus';
 import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { add, documentTextOutline } from 'ionicons/icons';
@@ -63,6 +64,9 @@ interface CompletableEvent {
 }
 
 const REFRESH_CLOSE_DELAY_MS = 200;
+
+/** A card's "Ändern", where the focus goes when its editing ends. */
+const EDIT_BUTTON = '.actions .end ion-button:last-child';
 
 /** The guest's default and delivery addresses as cards, edited in place. */
 @Component({
@@ -170,10 +174,13 @@ export class SavedAddressesPage implements OnDestroy {
 
   protected onChange(card: AddressCard): void {
     this.savedAddresses.update((cards) => this.snapshots.begin(cards, card.key));
+    // "Ändern" makes way for the fields: the first of them takes the focus.
+    this.focusInCard(card.key, '.name-field');
   }
 
   protected onCancel(card: AddressCard): void {
     this.savedAddresses.update((cards) => this.snapshots.cancel(cards, card.key));
+    this.focusInCard(card.key, EDIT_BUTTON);
   }
 
   protected setField(card: AddressCard, field: EditableField, event: Event): void {
@@ -206,6 +213,8 @@ export class SavedAddressesPage implements OnDestroy {
       }
       if (saved) await this.load();
     });
+    await this.busy.closed();
+    this.focusInCard(card.key, EDIT_BUTTON);
   }
 
   /**
@@ -245,23 +254,26 @@ export class SavedAddressesPage implements OnDestroy {
     });
     if (ask) {
       await this.busy.closed();
-      this.refocus(position);
+      // The card now at its place (or the last one): "Löschen", or "Ändern" on the default card.
+      this.focusInCard(position, '.actions .end ion-button');
     }
   }
 
   /**
-   * A deleted card takes its focused button with it: the card now at its place (or the last one)
-   * takes the focus on its first button at the end, "Löschen", or "Ändern" on the default card.
+   * Once the cards are drawn, puts a focus that its control took away (the focus is on the page
+   * body) on the control `selector` finds in a card, given by its key or its position.
    */
-  private refocus(position: number): void {
+  private focusInCard(card: string | number, selector: string): void {
     afterNextRender(
       () => {
-        const active = this.document.activeElement;
-        if (active && active !== this.document.body) return;
-        const cards = this.cardElements();
-        const card = cards[Math.min(position, cards.length - 1)]?.nativeElement;
-        const button = card?.querySelector('.actions .end ion-button');
-        button?.shadowRoot?.querySelector('button')?.focus();
+        if (!focusIsLost(this.document)) return;
+        const elements = this.cardElements();
+        const position =
+          typeof card === 'number'
+            ? Math.min(card, elements.length - 1)
+            : this.savedAddresses().findIndex((other) => other.key === card);
+        const control = elements[position]?.nativeElement.querySelector(selector);
+        void focusControl(control);
       },
       { injector: this.injector },
     );
