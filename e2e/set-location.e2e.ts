@@ -428,6 +428,58 @@ test('the confirm screen at its own address starts empty and closes to the list'
   await expect(page.getByText('Keine Adresse vorhanden')).toBeVisible();
 });
 
+test('the search field keeps every character, however fast they are typed', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request);
+  await openMap(page);
+  for (const text of ['Friedrichstraße', 'Kollwitzstraße', 'Kantstraße']) {
+    await search(page).fill('');
+    await expect(suggestions(page)).toHaveCount(0);
+    await search(page).focus();
+    await page.keyboard.type(text);
+    // The suggestions for the whole text are in: every answer to a keystroke has been handled.
+    await expect(suggestions(page).first()).toContainText(text);
+    await expect(search(page)).toHaveValue(text);
+  }
+});
+
+test('by keyboard: search, suggestion, plus button, and back from the form', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request);
+  await openMap(page);
+  const plus = page.getByRole('button', { name: 'Adresse hier erstellen' });
+
+  await search(page).focus();
+  await page.keyboard.type('Kantstraße');
+  await expect(suggestions(page).first()).toBeVisible();
+  // The suggestions follow the search field (and its clear button), before the map.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const first = suggestions(page).first().getByRole('button');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAccessibleName(/^Kantstraße/);
+  await page.keyboard.press('Enter');
+  await expect(suggestions(page)).toHaveCount(0);
+  await expect(marker(page)).toHaveCount(1);
+  await expect(plus).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('#new-address-btn')).toBeVisible();
+  await sheet.locator('#new-address-btn').press('Enter');
+  const confirm = page.locator('ion-modal');
+  await expect(confirm.getByLabel('Adresse', { exact: true })).toHaveValue(/^Kantstraße \d+$/);
+  await confirm.getByRole('button', { name: 'Schließen' }).press('Enter');
+  await expect(confirm).toHaveCount(0);
+  // The screen is no longer hidden from screen readers, and the focus is back on the plus button.
+  await expect(page.locator('ion-router-outlet[aria-hidden]')).toHaveCount(0);
+  await expect(plus).toBeFocused();
+});
+
 test('a new address is confirmed, saved once, and listed', async ({ page, request }) => {
   await signInAs(page, request);
   await page.goto('/saved-addresses');

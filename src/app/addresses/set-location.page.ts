@@ -1,9 +1,11 @@
+import { DOCUMENT } from '@angular/common';
 import {
   Component,
   ElementRef,
   Injector,
   type AfterViewInit,
   type OnDestroy,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -29,6 +31,7 @@ import { TRANSLATIONS } from '../shared/translations';
 import { addIcons } from 'ionicons';
 import { add, locate, locationOutline } from 'ionicons/icons';
 import { ApiService } from '../core/api.service';
+import { focusControl, focusIsLost } from '../shared/focus';
 import { modalController } from '../shared/overlays';
 import { GeolocationPort } from '../platform/geolocation.port';
 import type { LatLng, PlacePrediction } from '../platform/maps.port';
@@ -90,8 +93,10 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+  private readonly addButton = viewChild('addHere', { read: ElementRef<HTMLElement> });
 
   protected readonly userPosition = signal<LatLng | undefined>(undefined);
   protected readonly input = signal('');
@@ -167,7 +172,10 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
   protected async selectSearchResult(item: PlacePrediction): Promise<void> {
     this.clearMarkers();
     this.autocompleteItems.set([]);
+    // The chosen row goes with the list; the plus button, the next step, takes the focus.
+    this.focusAddButton();
     this.input.set('');
+    (this.searchbar().nativeElement as HTMLIonSearchbarElement).value = '';
     clearTimeout(this.searchTimer);
     try {
       const result = await this.location.getLatLngFromPlaceId(item.place_id);
@@ -246,7 +254,10 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
           icon: 'add',
           id: 'new-address-btn',
           handler: () => {
-            void this.confirm(address);
+            // The form opens once the sheet has gone: Ionic hides the screen from assistive
+            // technology while overlays are up, and a form closed while the sheet was still
+            // leaving left the screen hidden for good.
+            void sheet.onDidDismiss().then(() => (this.active ? this.confirm(address) : undefined));
           },
         },
       ],
@@ -267,7 +278,22 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
     const { data } = await modal.onWillDismiss<{ saved?: boolean }>();
     if (data?.saved && this.active) {
       await this.nav.navigateBack(['/saved-addresses']);
+      return;
     }
+    // The sheet's button that opened the form is gone: the focus comes back to the plus button.
+    await modal.onDidDismiss();
+    this.focusAddButton();
+  }
+
+  /** Puts a focus that fell to the page body on the plus button, once the screen is drawn. */
+  private focusAddButton(): void {
+    afterNextRender(
+      () => {
+        if (this.active && focusIsLost(this.document))
+          void focusControl(this.addButton()?.nativeElement);
+      },
+      { injector: this.injector },
+    );
   }
 
   private async predict(input: string): Promise<void> {
