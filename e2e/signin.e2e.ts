@@ -419,6 +419,29 @@ test('registration stops with a toast while the e-mail address is missing or inv
   expect(saves).toEqual([{ address: { name: 'Max Mustermann' }, email: 'max@example.de' }]);
 });
 
+test('two quick taps on "Fortsetzen" save the registration once', async ({ page, request }) => {
+  await enterNumber(page, '0151 7778890');
+  await typeCode(page, await smsCode(request, '+491517778890'));
+  await expect(page).toHaveURL(/\/register$/);
+  let saves = 0;
+  page.on('request', (call) => {
+    if (call.method() === 'POST' && new URL(call.url()).pathname === '/api/users/me') saves++;
+  });
+  await registerScreen(page).getByRole('textbox', { name: 'Name' }).fill('Max Mustermann');
+  await registerScreen(page)
+    .getByRole('textbox', { name: 'E-Mail Adresse' })
+    .fill('max@example.de');
+  await registerScreen(page)
+    .getByRole('button', { name: 'Fortsetzen' })
+    .evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(saves).toBe(1);
+});
+
 test('without a stored number the phone field is asked for and sent', async ({ page, request }) => {
   // A guest signed in by a provider whose number was never entered, as an older app left it.
   const answer = await request.post(`${PROD}/api/login/facebook`, {

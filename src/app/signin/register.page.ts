@@ -29,6 +29,8 @@ export class RegisterPage {
   private readonly navController = inject(NavController);
 
   protected readonly form = profileForm(this.api.currentUserValue);
+  /** Set while the form is being saved, so that a second tap sends nothing. */
+  private saving = false;
 
   constructor() {
     // The confirmed number is only shown, never sent, so it may be shown grouped.
@@ -42,6 +44,8 @@ export class RegisterPage {
       void this.systemToast.show('Bitte fülle alle Felder aus.', 'short');
       return;
     }
+    if (this.saving) return;
+    this.saving = true;
     const loading = await this.loadingController.create({
       message: 'Speichere ...',
       translucent: true,
@@ -53,6 +57,8 @@ export class RegisterPage {
       await this.navController.navigateRoot('/');
     } catch {
       await loading.dismiss();
+    } finally {
+      this.saving = false;
     }
   }
 }
