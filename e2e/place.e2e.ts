@@ -357,6 +357,17 @@ test('pull to refresh fetches the place again and selects the first category', a
   await expect(products(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
+test('on a wide screen the menu keeps a column under the full-width cover', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedIn(page);
+  await openPlace(page, TRATTORIA);
+  const cover = (await products(page).locator('app-place-header').boundingBox())!;
+  const row = (await products(page).locator('app-product-row').first().boundingBox())!;
+  expect(row.width).toBeLessThanOrEqual(736);
+  expect(Math.abs(row.x + row.width / 2 - (cover.x + cover.width / 2))).toBeLessThan(12);
+  await openProduct(page, 'Bruschetta');
+});
+
 test('the information tab: cards, opening hours, directions, contact and imprint', async ({
   page,
 }) => {
