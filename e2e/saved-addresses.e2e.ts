@@ -311,6 +311,19 @@ test('“Als Standard” makes the address the default and takes it off the deli
   expect(await serverDefault(request)).toMatchObject({ address: 'Kollwitzstraße 3' });
 });
 
+test('“Als Standard” by keyboard leaves the focus on the card at the top', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openList(page);
+  await cards(page).nth(1).getByRole('button', { name: 'Als Standard' }).focus();
+  await page.keyboard.press('Enter');
+  await settled(page);
+  await expect(cards(page).first()).toContainText('Friedrichstraße 45');
+  await expect(cards(page).first().getByRole('button', { name: 'Ändern' })).toBeFocused();
+});
+
 test('a failed account update keeps the address where it was', async ({
   page,
   request,

@@ -230,6 +230,9 @@ export class SavedAddressesPage implements OnDestroy {
       }
       await this.remove(card, false);
     });
+    // The card moved to the top as the default; its "Ändern" takes the focus its button had.
+    await this.busy.closed();
+    this.focusInCard(DEFAULT_KEY, EDIT_BUTTON);
   }
 
   /** Deletes a delivery address, after asking unless `ask` is false. */
