@@ -256,6 +256,54 @@ test.describe('order details', () => {
     });
   }
 
+  // Overlays the browser's back step leaves open would go on acting for a screen that is gone.
+  const OPEN_THEN_BACK: { what: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      what: 'the delete question',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Bruschetta löschen' }).click();
+        await expect(page.getByText('Möchten Sie diesen Eintrag wirklich löschen?')).toBeVisible();
+      },
+    },
+    {
+      what: 'the purchase question',
+      open: async (page) => {
+        await knob(page).press('Enter');
+        await expect(page.locator('ion-alert').getByText('Jetzt kaufen?')).toBeVisible();
+      },
+    },
+    {
+      what: 'the card sheet',
+      open: async (page) => {
+        await drag(page, await swipeLength(page));
+        await expect(page.locator('ion-modal.payment-sheet')).toHaveClass(/show-modal/);
+      },
+    },
+  ];
+  for (const { what, open } of OPEN_THEN_BACK) {
+    test(`a back step closes ${what} with the screen`, async ({ page, request }) => {
+      await signedIn(page);
+      await seedCart(
+        page,
+        TRATTORIA,
+        await cartRecord(request, TRATTORIA, [{ product: 'Bruschetta' }], {
+          details: { tableNumber: '4' },
+        }),
+      );
+      await page.goto(`/place/${TRATTORIA}`);
+      await page.getByRole('button', { name: 'Warenkorb, 1 Artikel' }).click();
+      await expect(page.getByRole('heading', { name: 'Zahlungsinformationen' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await open(page);
+
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}(/products)?$`));
+      await expect(page.locator('ion-alert, ion-modal, ion-loading')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Warenkorb, 1 Artikel' })).toBeVisible();
+      expect((await storedCart(page, TRATTORIA)).items).toHaveLength(1);
+    });
+  }
+
   test('pickup: neither a table number nor an address', async ({ page, request }) => {
     await openCart(page, request, [{ product: 'Bruschetta' }], { type: 'pickup' });
     await expect(page.getByText('Bestelltyp: Abholung')).toBeVisible();

@@ -244,6 +244,21 @@ test('one sheet per tap; backdrop, swipe and add close it and the next tap opens
   await expect(page.locator('app-variation-selection')).toHaveCount(1);
 });
 
+test('a back step by the browser closes the product sheet with the page', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(`/place/${TRATTORIA}/info`);
+  await page.getByRole('tab', { name: 'Produkte' }).click();
+  await expect(products(page).locator('app-place-header h1')).toBeVisible();
+  await openProduct(page, 'Bruschetta');
+
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}/info$`));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.goForward();
+  await openProduct(page, 'Bruschetta');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});
+
 test('a closed place has no cart button and answers each product tap with "Geschlossen"', async ({
   page,
 }) => {

@@ -42,6 +42,7 @@ import { locationOutline, pricetagOutline } from 'ionicons/icons';
 import { EuroPipe } from '../core/format';
 import { HelperService } from '../core/helper.service';
 import { LoadingItem } from '../shared/loading-item';
+import { dismissOverlaysOnLeave } from '../shared/overlays';
 import { drawnProgressively, yieldToPage } from '../shared/progressive';
 import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
@@ -199,7 +200,11 @@ export class OrderCartPage implements OnInit, OnDestroy {
         filter((event) => event instanceof NavigationStart),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(() => void this.handOver(this.host.nativeElement));
+      .subscribe(() => {
+        void this.handOver(this.host.nativeElement);
+        // Its dialogs and the card sheet go with the screen; an abandoned sheet pays nothing.
+        dismissOverlaysOnLeave(this.document, 'ion-alert, ion-modal.payment-sheet');
+      });
     effect((onCleanup) => {
       if (!this.opened() || !this.entered() || untracked(this.buyDue)) return;
       const frame = requestAnimationFrame(() => this.buyDue.set(true));

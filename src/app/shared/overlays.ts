@@ -39,3 +39,17 @@ export function modalController(injector: Injector): Promise<ModalController> {
     });
   return modals;
 }
+
+/**
+ * Closes the dialogs and sheets matching `selector` that are open over a screen the guest is
+ * leaving: a back step by the browser or the phone's key does not close them, and they would stay
+ * over the next screen, still acting for the one that went. Each closes as cancelled.
+ */
+export function dismissOverlaysOnLeave(document: Document, selector: string): void {
+  for (const overlay of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
+    selector,
+  )) {
+    if (overlay.classList.contains('overlay-hidden')) continue;
+    overlay.dismiss(undefined, 'cancel').catch(() => undefined);
+  }
+}

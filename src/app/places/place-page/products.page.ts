@@ -10,7 +10,7 @@ import {
 import { modalController } from '../../shared/overlays';
 import { whenIdle } from '../../shared/idle';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonBackButton } from '../../shared/ionic/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -146,6 +146,15 @@ export class ProductsPage {
         const back = this.router.lastSuccessfulNavigation()?.trigger === 'popstate';
         void this.setUp(!back);
       });
+    // A back step by the browser leaves the page with its sheet open; the sheet goes with it, so
+    // nothing is added to the cart of a place the guest has left.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationStart),
+        filter(() => this.sheet !== undefined && this.isThisTab(this.router.url)),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => void this.sheet?.dismiss(undefined, 'cancel'));
     void this.load();
   }
 
