@@ -244,20 +244,40 @@ test('one sheet per tap; backdrop, swipe and add close it and the next tap opens
   await expect(page.locator('app-variation-selection')).toHaveCount(1);
 });
 
-test('a back step by the browser closes the product sheet with the page', async ({ page }) => {
-  await signedIn(page);
-  await page.goto(`/place/${TRATTORIA}/info`);
-  await page.getByRole('tab', { name: 'Produkte' }).click();
-  await expect(products(page).locator('app-place-header h1')).toBeVisible();
-  await openProduct(page, 'Bruschetta');
+// The browser's back step does not close what is open over the tab it leaves.
+const SHEET_THEN_BACK = [
+  {
+    what: 'the product sheet',
+    from: 'info',
+    tab: 'Produkte',
+    open: (page: Page) => openProduct(page, 'Bruschetta'),
+  },
+  {
+    what: 'the imprint',
+    from: 'products',
+    tab: 'Info',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Impressum' }).click();
+      await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
+    },
+  },
+];
+for (const { what, from, tab, open } of SHEET_THEN_BACK) {
+  test(`a back step by the browser closes ${what} with the tab`, async ({ page }) => {
+    await signedIn(page);
+    await page.goto(`/place/${TRATTORIA}/${from}`);
+    await expect(page.locator('app-place-header h1').first()).toBeVisible();
+    await page.getByRole('tab', { name: tab }).click();
+    await open(page);
 
-  await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}/info$`));
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.goForward();
-  await openProduct(page, 'Bruschetta');
-  await expect(page.locator('ion-modal')).toHaveCount(1);
-});
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}/${from}$`));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.goForward();
+    await open(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+}
 
 test('a closed place has no cart button and answers each product tap with "Geschlossen"', async ({
   page,

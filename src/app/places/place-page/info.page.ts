@@ -1,4 +1,7 @@
 import { Component, computed, inject, signal, Injector } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { modalController } from '../../shared/overlays';
 import { IonBackButton } from '../../shared/ionic/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -69,6 +72,7 @@ export class InfoPage {
   private readonly helper = inject(HelperService);
   private readonly dialler = inject(Dialler);
   private readonly injector = inject(Injector);
+  private imprint: HTMLIonModalElement | undefined;
 
   protected readonly place = signal<Place | undefined>(undefined);
   protected readonly problem = signal<Exclude<PlaceLoadOutcome, 'loaded'> | undefined>(undefined);
@@ -100,6 +104,13 @@ export class InfoPage {
 
   constructor() {
     addIcons({ callOutline, documentTextOutline, globeOutline, navigateOutline, timeOutline });
+    // A back step by the browser leaves the tab with the imprint open; it goes with the tab.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.imprint?.dismiss(undefined, 'cancel'));
     void this.load();
   }
 
@@ -149,6 +160,10 @@ export class InfoPage {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
+    });
+    this.imprint = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.imprint === modal) this.imprint = undefined;
     });
     await modal.present();
   }
