@@ -508,6 +508,32 @@ test('the sums have no floating-point leftovers', async ({ page, request }) => {
   await expect(knob(page)).toHaveAccessibleName('Jetzt kaufen, 0,30 €');
 });
 
+test('a damaged stored cart opens with the lines it can read, priced anew', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page);
+  const record = await cartRecord(request, TRATTORIA, [
+    { product: 'Bruschetta', quantity: 2 },
+    { product: 'Cola', options: ['0,5 l'] },
+  ]);
+  const [bruschetta, cola] = record['items'] as Record<string, unknown>[];
+  // An edited total, amounts as text, a line without its product, entries that are no line.
+  bruschetta!['total'] = -50;
+  bruschetta!['quantity'] = '2';
+  record['items'] = [null, bruschetta, { ...cola, product: null }, 'Cola', {}];
+  record['tip'] = 'viel';
+  await seedCart(page, TRATTORIA, record);
+  await page.goto(`/order-cart/${TRATTORIA}`);
+  await expect(line(page, 'Bruschetta')).toBeVisible();
+  await expect(page.locator('app-order-cart').getByRole('article')).toHaveCount(1);
+  await expect(sum(page, 'Zwischensumme')).toHaveText('12,80 €');
+  // 12,80 + card fee 0,44
+  await expect(sum(page, 'Summe')).toHaveText('13,24 €');
+  await expect.poll(async () => (await storedCart(page, TRATTORIA)).items.length).toBe(1);
+  expect((await storedCart(page, TRATTORIA)).items[0]).toMatchObject({ quantity: 2, total: 12.8 });
+});
+
 test.afterAll(async ({ request }) => {
   await request.delete(`${API}/__dev/faults`);
 });

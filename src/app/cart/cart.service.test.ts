@@ -6,7 +6,7 @@ import { ApiService } from '../core/api.service';
 import type { User } from '../core/user';
 import type { OrderType, Place } from '../places/place';
 import { PlaceService } from '../places/place.service';
-import type { CartData, OrderItem } from './cart';
+import { type CartData, type OrderItem, orderItemOf } from './cart';
 import { CartService } from './cart.service';
 import type { Product } from '../places/product';
 
@@ -186,6 +186,109 @@ describe('CartService', () => {
       preferences.entries.set(KEY, 'not json');
       await cart.openPlace(place());
       expect(cart.data).toMatchObject({ items: [], paymentMethod: 'stripe' });
+    });
+  });
+
+  describe('a damaged or edited stored record', () => {
+    const today = (): string => new Date().toISOString().slice(0, 10);
+    // Burger 9 € with chips 2,50 €, twice: 23 €.
+    const line = (): Record<string, unknown> =>
+      JSON.parse(JSON.stringify({ ...orderItemOf(burger()), quantity: 2, total: 23 })) as Record<
+        string,
+        unknown
+      >;
+    const option = (item: Record<string, unknown>): Record<string, unknown> =>
+      (item['orderItemOptionGroups'] as { orderItemOptions: Record<string, unknown>[] }[])[0]!
+        .orderItemOptions[0]!;
+
+    it.each<[string, () => unknown[], number[]]>([
+      ['entries that are no line', () => [null, 7, 'Burger', [], line()], [23]],
+      ['a line without its product', () => [{ ...line(), product: null }, line()], [23]],
+      ['a product without an id', () => [{ ...line(), product: { name: 'Burger' } }], []],
+      [
+        'amounts and quantity as text',
+        () => [{ ...line(), unitPrice: '9', quantity: '2', total: '23' }],
+        [23],
+      ],
+      ['a stored total that does not fit the line', () => [{ ...line(), total: -50 }], [23]],
+      ['a missing total', () => [{ ...line(), total: undefined }], [23]],
+      ['a quantity of 0', () => [{ ...line(), quantity: 0 }], []],
+      ['a negative quantity', () => [{ ...line(), quantity: -2 }], []],
+      [
+        'a broken quantity',
+        () => [
+          { ...line(), quantity: 1.5 },
+          { ...line(), quantity: 'x' },
+        ],
+        [],
+      ],
+      ['a unit price that is no number', () => [{ ...line(), unitPrice: 'neun' }], []],
+      ['option groups that are no list', () => [{ ...line(), orderItemOptionGroups: 'x' }], []],
+      [
+        'an option without a price',
+        () => {
+          const item = line();
+          delete option(item)['price'];
+          return [item];
+        },
+        [],
+      ],
+      [
+        'an option price as text',
+        () => {
+          const item = line();
+          option(item)['price'] = '2.5';
+          return [item];
+        },
+        [23],
+      ],
+    ])('%s: only readable lines stay, priced anew', async (_case, items, totals) => {
+      store({ items: items() as OrderItem[], updatedAt: today() });
+      await cart.openPlace(place());
+      expect(cart.getProducts().map((item) => item.total)).toEqual(totals);
+      expect(cart.getTotal()).toBe(totals.reduce((sum, total) => sum + total, 0));
+      await settle();
+      expect(stored()?.items.map((item) => item.total)).toEqual(totals);
+    });
+
+    it.each<[string, Record<string, unknown>, Partial<CartData>, string?]>([
+      ['a tip as text', { tip: '1.5' }, { tip: 1.5 }],
+      ['a tip that is no number', { tip: 'viel' }, {}, 'tip'],
+      ['a negative tip', { tip: -3 }, {}, 'tip'],
+      ['details that are no map', { details: 'Tisch 4' }, { details: {} }],
+      ['details of null', { details: null }, { details: {} }],
+      ['notes that are no text', { notes: 42 }, {}, 'notes'],
+      [
+        'a payment method that is no text',
+        { paymentMethod: { id: 1 } },
+        { paymentMethod: 'stripe' },
+      ],
+      ['an address that is no record', { deliveryAddress: 'Torstraße' }, {}, 'deliveryAddress'],
+    ])('%s is set right and the rest kept', async (_case, fields, expected, dropped) => {
+      store({
+        items: [line() as unknown as OrderItem],
+        notes: 'Ohne Zwiebeln',
+        tip: 1,
+        updatedAt: today(),
+        ...fields,
+      });
+      await cart.openPlace(place());
+      expect(cart.getProducts()).toHaveLength(1);
+      const kept: Record<string, unknown> = { notes: 'Ohne Zwiebeln', tip: 1, ...expected };
+      if (dropped) {
+        delete kept[dropped];
+        expect(cart.data).not.toHaveProperty(dropped);
+      }
+      expect(cart.data).toMatchObject(kept);
+      expect(Number.isFinite(cart.getTotalWithFee())).toBe(true);
+    });
+
+    it('a delivery cart whose address is no record starts from the default address', async () => {
+      orderType = 'delivery';
+      user = { id: 'u1', address: { city: 'Berlin' } };
+      store({ items: [], deliveryAddress: 'Torstraße' as never, updatedAt: today() });
+      await cart.openPlace(place());
+      expect(cart.data.deliveryAddress).toEqual({ city: 'Berlin' });
     });
   });
 

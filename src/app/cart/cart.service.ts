@@ -12,6 +12,7 @@ import {
   type CheckoutAnswer,
   type CreatedOrder,
   type OrderItem,
+  cartFromStore,
   dayStamp,
   isCurrent,
   itemTotal,
@@ -25,14 +26,6 @@ import type { Product } from '../places/product';
 
 function emptyRecord(): CartData {
   return { items: [] };
-}
-
-function isRecord(value: unknown): value is CartData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Array.isArray((value as { items?: unknown }).items)
-  );
 }
 
 /** The open cart: one place, one UTC day, stored on the device after every change. */
@@ -100,7 +93,7 @@ export class CartService {
     const key = this.keyOf(place.id);
 
     const stored = await this.queued(key, () => this.device.getPreference<unknown>(key));
-    let record = isRecord(stored) ? stored : undefined;
+    let record = cartFromStore(stored);
     if (!record || !isCurrent(record)) {
       record = { items: [], paymentMethod: 'stripe', details: { ...details } };
     }

@@ -195,3 +195,101 @@ export function orderItemsForRequest(items: OrderItem[]): Reduced[] {
   }
   return copy;
 }
+
+type Loose = Record<string, unknown>;
+
+function isPlain(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored amount: a finite number, or the text of one as an older or edited record may hold. */
+function amountOf(value: unknown): number | undefined {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
+}
+
+function hasId(value: unknown): value is Loose & { id: string | number } {
+  return isPlain(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');
+}
+
+/** Stored option groups of a line, or nothing when any of them cannot be read. */
+function storedGroups(value: unknown): OrderItemOptionGroup[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return undefined;
+  const groups: OrderItemOptionGroup[] = [];
+  for (const group of value as unknown[]) {
+    if (!isPlain(group) || !hasId(group['productOptionGroup'])) return undefined;
+    const options = group['orderItemOptions'] ?? [];
+    if (!Array.isArray(options)) return undefined;
+    const orderItemOptions: OrderItemOption[] = [];
+    for (const option of options as unknown[]) {
+      if (!isPlain(option) || !hasId(option['productOption'])) return undefined;
+      const price = amountOf(option['price']);
+      const below = storedGroups(option['orderItemOptionGroups']);
+      if (price === undefined || below === undefined) return undefined;
+      orderItemOptions.push({
+        ...option,
+        price,
+        orderItemOptionGroups: below,
+      } as OrderItemOption);
+    }
+    groups.push({ ...group, orderItemOptions } as OrderItemOptionGroup);
+  }
+  return groups;
+}
+
+/** A stored line the cart can show and order, its total worked out anew; nothing if unreadable. */
+function storedItem(value: unknown): OrderItem | undefined {
+  if (!isPlain(value) || !hasId(value['product'])) return undefined;
+  const product = value['product'];
+  const name = typeof value['name'] === 'string' ? value['name'] : product['name'];
+  const unitPrice = amountOf(value['unitPrice']);
+  const quantity = amountOf(value['quantity'] ?? 1);
+  const groups = storedGroups(value['orderItemOptionGroups']);
+  if (
+    typeof name !== 'string' ||
+    unitPrice === undefined ||
+    quantity === undefined ||
+    !Number.isInteger(quantity) ||
+    quantity < 1 ||
+    groups === undefined
+  ) {
+    return undefined;
+  }
+  const item = {
+    ...value,
+    name,
+    unitPrice,
+    quantity,
+    orderItemOptionGroups: groups,
+  } as OrderItem;
+  // The stored total is only a copy: the amount to pay always follows from the line itself.
+  item.total = itemTotal(item);
+  return item;
+}
+
+/**
+ * A cart record as read from the device, made safe to show and to order: a record that is no
+ * cart gives nothing, lines that cannot be read are left out, and fields of the wrong kind are
+ * dropped, so a damaged or edited entry never breaks the cart or changes what is charged.
+ */
+export function cartFromStore(value: unknown): CartData | undefined {
+  if (!isPlain(value) || !Array.isArray(value['items'])) return undefined;
+  const record: CartData = {
+    ...value,
+    items: (value['items'] as unknown[]).flatMap((entry) => storedItem(entry) ?? []),
+  };
+  if (typeof record.paymentMethod !== 'string' || record.paymentMethod === '') {
+    record.paymentMethod = 'stripe';
+  }
+  if (!isPlain(record.details)) record.details = {};
+  if (!isPlain(record.deliveryAddress)) delete record.deliveryAddress;
+  if (typeof record.notes !== 'string') delete record.notes;
+  const tip = amountOf(record.tip);
+  if (tip === undefined || tip < 0) {
+    delete record.tip;
+  } else {
+    record.tip = roundToCents(tip);
+  }
+  return record;
+}
