@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { addDays, instantAt, wallClock } from './berlin-time.ts';
 import type { Context } from './context.ts';
 import { openingHours, openingState, type OpeningState } from './routes/places.ts';
 import { buildCatalogue } from './seed/places.ts';
@@ -119,8 +120,8 @@ describe('place list', () => {
     assert.ok(open.length > 10);
     assert.ok(open.every((p: Json) => Date.parse(p.closesAt) > now));
     const closed = all.filter((p: Json) => !p.hasOpen);
-    const startOfTomorrow = new Date(now);
-    startOfTomorrow.setHours(24, 0, 0, 0);
+    // "Later today" is the places' day, not the day of the zone the tests run in.
+    const startOfTomorrow = new Date(instantAt(addDays(wallClock(now), 1), '00:00'));
     assert.ok(
       closed.some(
         (p: Json) =>
