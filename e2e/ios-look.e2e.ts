@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, screenAtRest, test } from './support/fixtures';
+import { renderedContrast } from './support/contrast';
 import { COLOUR_MODES, resetBackend, signInAs, useColourMode } from './support/guest';
 import { IPHONE, NOTCH_PX, notchedScreen } from './support/iphone';
 
@@ -70,4 +71,40 @@ for (const mode of COLOUR_MODES) {
       await expectAccessible(page);
     });
   }
+}
+
+for (const mode of COLOUR_MODES) {
+  test(`a dialog's buttons keep AA contrast on the iOS grey (${mode})`, async ({ page }) => {
+    await useColourMode(page, mode);
+    await page.goto(`/place/${TRATTORIA}`);
+    await page
+      .locator('app-place-products')
+      .getByRole('button', { name: /^Bruschetta/ })
+      .click();
+    const sheet = page.locator('ion-modal.product-sheet');
+    await expect(sheet).toHaveClass(/show-modal/);
+    await expectIosLook(page);
+    await sheet.getByRole('button', { name: 'Allergene' }).click();
+    const allergens = page.getByRole('alertdialog', { name: 'Allergene' });
+    await expect(allergens.getByRole('button', { name: 'Schließen' })).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test(`the location sheet stays readable over the dark map (${mode})`, async ({ page }) => {
+    await useColourMode(page, mode);
+    await page.goto('/set-location');
+    await expect(page.getByRole('region', { name: 'Karte' })).toHaveClass(/map-ready/);
+    await expectIosLook(page);
+    await page.getByRole('button', { name: 'Adresse hier erstellen' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('#new-address-btn')).toBeVisible();
+    await expect(sheet.locator('.action-sheet-sub-title')).toContainText('Torstraße 12');
+    await screenAtRest(page);
+    // See-through and drawn with gradients, the sheet is beyond axe: its texts are measured on
+    // the screen as it shows them.
+    for (const text of ['.action-sheet-title', '.action-sheet-sub-title', '#new-address-btn']) {
+      expect(await renderedContrast(sheet.locator(text)), text).toBeGreaterThanOrEqual(4.5);
+    }
+    await expectAccessible(page);
+  });
 }
