@@ -34,8 +34,13 @@ const COLOURS: Record<BadgeStyle, string> = {
   styles: `
     :host {
       display: inline-flex;
+      max-width: 100%;
     }
+    /* Under large text a long state wraps inside its badge rather than leaving the card. */
     ion-badge {
+      max-width: 100%;
+      white-space: normal;
+      overflow-wrap: anywhere;
       padding: 0.3rem 0.55rem;
       border-radius: 999px;
       font-size: 0.75rem;
