@@ -16,11 +16,12 @@ import { PlaceAlerts } from './place-alerts.service';
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom" [translucent]="true">
-        <ion-tab-button tab="products">
+        <!-- An address makes each tab a link, which the keyboard reaches. -->
+        <ion-tab-button tab="products" [href]="'/place/' + id() + '/products'">
           <ion-icon name="cart" aria-hidden="true" />
           <ion-label>Produkte</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="info">
+        <ion-tab-button tab="info" [href]="'/place/' + id() + '/info'">
           <ion-icon name="home" aria-hidden="true" />
           <ion-label>Info</ion-label>
         </ion-tab-button>
