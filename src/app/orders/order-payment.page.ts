@@ -18,7 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tabs/orders" text="" aria-label="Zurück" />
         </ion-buttons>
-        <ion-title>Bezahlung</ion-title>
+        <ion-title role="heading" aria-level="1">Bezahlung</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -31,7 +31,7 @@ import { EmptyState } from '../shared/empty-state';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Menü" />
         </ion-buttons>
-        <ion-title>Favoriten</ion-title>
+        <ion-title role="heading" aria-level="1">Favoriten</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="favorites">

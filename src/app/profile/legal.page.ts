@@ -40,7 +40,7 @@ import { openWebPage, type WebPage } from '../core/web-pages';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/tabs/profile" text="" aria-label="Zurück" />
         </ion-buttons>
-        <ion-title>Rechtliches</ion-title>
+        <ion-title role="heading" aria-level="1">Rechtliches</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -37,7 +37,7 @@ import { HelperService } from '../core/helper.service';
           <ion-back-button defaultHref="/tabs/profile" text="" aria-label="Zurück" />
           <ion-menu-button aria-label="Menü" />
         </ion-buttons>
-        <ion-title>Einstellungen</ion-title>
+        <ion-title role="heading" aria-level="1">Einstellungen</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Menü" />
         </ion-buttons>
-        <ion-title>Support</ion-title>
+        <ion-title role="heading" aria-level="1">Support</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

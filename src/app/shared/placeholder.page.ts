@@ -147,7 +147,7 @@ export function placeholderScreen(routeName: string): PlaceholderScreen {
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="backTo()" text="" aria-label="Zurück" />
         </ion-buttons>
-        <ion-title>{{ screen().title }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ screen().title }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="placeholder">

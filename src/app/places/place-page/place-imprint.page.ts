@@ -29,7 +29,7 @@ import { close } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Impressum</ion-title>
+        <ion-title role="heading" aria-level="1">Impressum</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Schließen" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />
