@@ -278,6 +278,8 @@ export class ProductsPage {
         component: ProductSheet,
         componentProps: { product: this.currentSelectedProduct },
         cssClass: 'product-sheet',
+        // The dialog is named after the product, as its heading is.
+        htmlAttributes: { 'aria-label': product.name },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         backdropBreakpoint: 0,
@@ -286,6 +288,9 @@ export class ProductsPage {
         handleBehavior: 'none',
       });
       this.sheet = sheet;
+      // The handle is for dragging only (a tap does nothing here), and the platform names it in
+      // English: a screen reader is not offered a button without an action.
+      sheet.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-hidden', 'true');
       sheet.addEventListener('ionDragEnd', (event) => this.dragEnded(sheet, event));
       void sheet.onDidDismiss().then(() => this.sheetDismissed(sheet));
       await sheet.present();
