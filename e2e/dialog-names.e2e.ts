@@ -1,12 +1,12 @@
+import { cartRecord, seedCart } from './support/cart';
 import { expect, test } from './support/fixtures';
 import { resetBackend, signInAs } from './support/guest';
 import { TRATTORIA } from './support/orders';
+import { swipeToBuy } from './support/swipe';
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackend(request);
   await signInAs(page, request);
-  await page.goto(`/place/${TRATTORIA}/products`);
-  await expect(page.getByRole('heading', { name: 'Vorspeisen' })).toBeVisible();
 });
 
 const PRODUCTS = [
@@ -18,6 +18,7 @@ for (const { product, category } of PRODUCTS) {
   test(`the sheet of ${product} is a dialog named after it, offering only its own controls`, async ({
     page,
   }) => {
+    await page.goto(`/place/${TRATTORIA}/products`);
     await page.locator('ion-segment-button', { hasText: category }).click();
     await expect(page.getByRole('heading', { name: category, exact: true })).toBeVisible();
     await page.getByRole('button', { name: new RegExp(`^${product}`) }).click();
@@ -31,3 +32,14 @@ for (const { product, category } of PRODUCTS) {
     await expect(sheet.getByRole('button', { name: /dialog/i })).toHaveCount(0);
   });
 }
+
+test('the card payment sheet is a dialog named after its heading', async ({ page, request }) => {
+  const lines = [{ product: 'Bruschetta' }];
+  await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, lines), 'pickup');
+  await page.goto(`/order-cart/${TRATTORIA}`);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await swipeToBuy(page);
+  const sheet = page.locator('ion-modal.payment-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Trattoria Da Luca' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Trattoria Da Luca', exact: true })).toBeVisible();
+});

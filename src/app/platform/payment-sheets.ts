@@ -32,9 +32,19 @@ async function presentSheet(
     component,
     componentProps,
     cssClass: 'payment-sheet',
-    htmlAttributes: { 'aria-labelledby': labelledBy },
     backdropDismiss: true,
   });
+  // The dialog element sits in the modal's shadow root, where the heading's id cannot be
+  // referred to: it takes the heading's text once the view is in, before it is announced.
+  modal.addEventListener(
+    'ionModalWillPresent',
+    () => {
+      const title = modal.querySelector(`#${labelledBy}`)?.textContent?.trim();
+      const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+      if (title && dialog) dialog.setAttribute('aria-label', title);
+    },
+    { once: true },
+  );
   await modal.present();
   const { data } = await modal.onWillDismiss<PaymentSheetResult>();
   return data === 'completed' || data === 'failed' ? data : 'canceled';
