@@ -1,8 +1,10 @@
-import { Component, input } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, inject, input } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
- * A skeleton row with an optional message above it; it shimmers while loading. Laid out by itself
+ * A skeleton row with an optional message above it; it shimmers while loading, unless the guest
+ * asked the system for less motion. Laid out by itself
  * rather than as an Ionic list item: the first screen shows it, and a list item brings 40 kB.
  */
 @Component({
@@ -14,11 +16,11 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       <p class="message">{{ message() }}</p>
     }
     <div class="row" [attr.aria-busy]="loading()" aria-hidden="true">
-      <ion-skeleton-text class="avatar" [animated]="loading()" />
+      <ion-skeleton-text class="avatar" [animated]="shimmers()" />
       <div class="lines">
-        <ion-skeleton-text class="heading" [animated]="loading()" style="width: 50%" />
-        <ion-skeleton-text [animated]="loading()" style="width: 80%" />
-        <ion-skeleton-text [animated]="loading()" style="width: 60%" />
+        <ion-skeleton-text class="heading" [animated]="shimmers()" style="width: 50%" />
+        <ion-skeleton-text [animated]="shimmers()" style="width: 80%" />
+        <ion-skeleton-text [animated]="shimmers()" style="width: 60%" />
       </div>
     </div>
   `,
@@ -67,4 +69,11 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 export class LoadingItem {
   readonly message = input<string>();
   readonly loading = input(false);
+
+  private readonly still =
+    inject(DOCUMENT).defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+  protected shimmers(): boolean {
+    return this.loading() && !this.still;
+  }
 }
