@@ -32,3 +32,12 @@ for (const screen of SCREENS) {
     await expect(first).toHaveCount(1);
   });
 }
+
+test('the side menu is a landmark named in German', async ({ page, request }) => {
+  await signInAs(page, request);
+  await page.goto('/tabs/orders');
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await expect(page.getByRole('navigation', { name: 'Hauptmenü' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Menü', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toHaveCount(0);
+});

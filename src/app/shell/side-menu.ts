@@ -145,10 +145,12 @@ export async function showSideMenu(place: ViewContainerRef): Promise<void> {
   imports: [IonMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <!-- Without a name of its own the platform calls the menu's landmark "menu", in English. -->
     <ion-menu
       contentId="main-content"
       type="overlay"
       class="side-menu"
+      aria-label="Menü"
       [disabled]="!menu.wanted()"
       (ionDidClose)="returnFocus($event)"
     >
