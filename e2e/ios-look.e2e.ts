@@ -108,3 +108,46 @@ for (const mode of COLOUR_MODES) {
     await expectAccessible(page);
   });
 }
+
+/** Presses Tab until the keyboard focus is on `target`; fails after `limit` presses. */
+async function tabTo(page: Page, target: Locator, limit = 25): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element.matches(':focus-within'))) return;
+  }
+  throw new Error('the keyboard never reached the control');
+}
+
+/** The focus ring drawn on a segment button's inner button, as `outline` style and width. */
+function focusRing(button: Locator): Promise<{ style: string; width: number; opacity: string }> {
+  return button.evaluate((host) => {
+    const native = host.shadowRoot!.querySelector('.button-native')!;
+    const style = getComputedStyle(native);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      opacity: style.opacity,
+    };
+  });
+}
+
+for (const mode of COLOUR_MODES) {
+  for (const [where, address, label] of [
+    ['home list', '/tabs/home', 'Lieferung'],
+    ['place page', `/place/${TRATTORIA}`, 'Pizza'],
+  ] as const) {
+    test(`the ${where}'s segment shows where the keyboard is (${mode})`, async ({ page }) => {
+      await useColourMode(page, mode);
+      await page.goto(address);
+      const button = page.locator('ion-segment-button', { hasText: label });
+      await expect(button).toBeVisible();
+      await expectIosLook(page);
+      await tabTo(page, button);
+      await expect(button).toHaveClass(/ion-focused/);
+      await screenAtRest(page);
+      // Ionic's iOS segment only fades a focused button, which reads as disabled.
+      expect(await focusRing(button)).toEqual({ style: 'solid', width: 2, opacity: '1' });
+      await expectAccessible(page);
+    });
+  }
+}
