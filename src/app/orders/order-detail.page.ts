@@ -19,7 +19,8 @@ import { DateTimePipe, EuroPipe } from '../core/format';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LazyImage } from '../shared/lazy-image';
 import { PlaceHeader } from '../shared/place-header';
-import { type Order, paymentMethodLabelKey, showsStatus } from './order';
+import { recordsOf } from '../shared/records';
+import { type Order, type OrderedItem, paymentMethodLabelKey, showsStatus } from './order';
 import { OrderStatus } from './order-status';
 import { OrderService } from './order.service';
 
@@ -75,6 +76,7 @@ export class OrderDetailPage {
     const notes = this.order()?.notes;
     return typeof notes === 'string' && notes.trim() !== '' ? notes : undefined;
   });
+  protected readonly orderItems = computed(() => recordsOf<OrderedItem>(this.order()?.orderItems));
   protected readonly tip = computed(() => {
     const tip = Number(this.order()?.tip ?? 0);
     return Number.isFinite(tip) && tip > 0 ? tip : undefined;

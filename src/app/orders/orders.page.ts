@@ -11,8 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TRANSLATIONS } from '../shared/translations';
 import { LoadingItem } from '../shared/loading-item';
 import { drawnProgressively } from '../shared/progressive';
+import { recordsWithId } from '../shared/records';
 import { LoadGenerations } from './load-generations';
-import type { OrderListPage } from './order';
+import type { Order, OrderListPage } from './order';
 import { OrderCard } from './order-card';
 import { OrderService } from './order.service';
 
@@ -77,7 +78,7 @@ export class OrdersPage implements OnDestroy {
     try {
       const page = await this.orders.list();
       if (!this.loads.isNewest(ticket)) return;
-      this.pageInProgress.set({ ...page, items: Array.isArray(page?.items) ? page.items : [] });
+      this.pageInProgress.set({ ...page, items: recordsWithId<Order>(page?.items) });
       this.failed.set(false);
     } catch (error) {
       if (!this.loads.isNewest(ticket)) return;

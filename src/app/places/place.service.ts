@@ -4,6 +4,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { DeviceService } from '../core/device.service';
 import { ResponseCache } from '../core/response-cache.service';
 import { loadingController } from '../shared/overlays';
+import { recordsWithId } from '../shared/records';
 import { PLACES, SELECTED_ORDER_TYPE_KEY } from './first-page';
 import {
   type Availability,
@@ -99,7 +100,7 @@ export class PlaceService {
     const answer = await this.list(query);
     if (generation !== this.generation) throw new StalePlacesAnswer();
 
-    const items = answer.items ?? [];
+    const items = recordsWithId<Place>(answer.items);
     const current = this.placesState();
     if (page === 1 || !current) {
       this.placesState.set({ ...answer, items });

@@ -122,7 +122,10 @@ export class LazyImage {
   private readonly cache = inject(ImageCache);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly src = input<string | null | undefined>();
+  // Picture addresses come from the back-end's records; anything but a text shows the placeholder.
+  readonly src = input<string | undefined, unknown>(undefined, {
+    transform: (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined),
+  });
   /** The picture's text alternative; empty for a decorative picture. */
   readonly alt = input('');
   /** The box's proportions (any unit); the width follows the layout. */

@@ -38,6 +38,7 @@ import { type Place, type PlaceCategory, isPlace } from '../place';
 import { type PlaceLoadOutcome, PlaceService } from '../place.service';
 import { PlaceAlerts } from './place-alerts.service';
 import { drawnProgressively } from '../../shared/progressive';
+import { recordsWithId } from '../../shared/records';
 import { PlaceHeader } from '../../shared/place-header';
 import { PlaceProblem } from './place-problem';
 import { ProductSheet } from './product-sheet';
@@ -111,7 +112,9 @@ export class ProductsPage {
   private productSelectionActive = false;
 
   protected readonly categories = computed(() =>
-    (this.place()?.categories ?? []).filter((category) => (category.products ?? []).length > 0),
+    recordsWithId<PlaceCategory>(this.place()?.categories)
+      .map((category) => ({ ...category, products: recordsWithId<Product>(category.products) }))
+      .filter((category) => category.products.length > 0),
   );
   protected readonly category = computed(() =>
     this.categories().find((category) => category.id === this.tab()),
