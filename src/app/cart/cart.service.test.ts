@@ -142,6 +142,12 @@ describe('CartService', () => {
       ],
       ['an empty address without a default', { id: 'u1' }, {}],
       ['an empty address when nobody is signed in', null, {}],
+      [
+        'an empty address when the stored one is a text',
+        { id: 'u1', address: 'Torstraße' as never },
+        {},
+      ],
+      ['an empty address when the stored one is a list', { id: 'u1', address: [] as never }, {}],
     ])('a delivery cart starts with %s', async (_case, signedIn, address) => {
       orderType = 'delivery';
       user = signedIn;

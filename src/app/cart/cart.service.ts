@@ -6,6 +6,7 @@ import type { Address } from '../core/address';
 import { ApiService } from '../core/api.service';
 import { DeviceService } from '../core/device.service';
 import type { Place } from '../places/place';
+import { isRecord } from '../shared/records';
 import { PlaceService } from '../places/place.service';
 import {
   type CartData,
@@ -100,7 +101,8 @@ export class CartService {
     record.type = await this.placeService.getSelectedOrderType();
     if (record.type === 'delivery' && !record.deliveryAddress) {
       const address = this.api.currentUserValue?.address;
-      record.deliveryAddress = address ? (structuredClone(address) as Address) : {};
+      // The stored guest's address is taken only when it is a record the form can write into.
+      record.deliveryAddress = isRecord(address) ? (structuredClone(address) as Address) : {};
     }
     // A later opening (another place) wins; this one must not put its record under that key.
     if (opening !== this.openings) return;
