@@ -15,7 +15,12 @@ describe('phone numbers for display', () => {
     expect(groupPhoneNumber(raw)).toBe(raw);
   });
 
-  it.each([null, undefined])('shows nothing for %s', (raw) => {
+  it.each([null, undefined, {}, ['+4917612345678'], true])('shows nothing for %j', (raw) => {
     expect(groupPhoneNumber(raw)).toBe('');
+  });
+
+  it('shows a number received as a number as its digits would show', () => {
+    expect(groupPhoneNumber(4917612345678)).toBe(groupPhoneNumber('4917612345678'));
+    expect(groupPhoneNumber(12)).toBe('12');
   });
 });
