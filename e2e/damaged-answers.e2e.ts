@@ -123,3 +123,51 @@ test('an order whose lines hold junk shows the lines it can read', async ({ page
   await expect(lines).toHaveText(order.orderItems.map((item) => new RegExp(` x ${item.name}$`)));
   await expectAccessible(page);
 });
+
+test('a product whose option groups hold junk opens its sheet and goes into the cart', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request);
+  await page.route(
+    /\/api\/places\/101$/,
+    withJunk((body) => {
+      const categories = body['categories'] as { products: Record<string, unknown>[] }[];
+      categories[0]!.products[0]!['productOptionGroups'] = [
+        ...NO_RECORDS,
+        {
+          id: 9001,
+          title: 'Extras',
+          type: 'multiple',
+          productOptions: [
+            ...NO_RECORDS,
+            { id: 9002, title: 'Extra Knoblauch', price: 0.5, productOptionGroups: 'keine' },
+          ],
+        },
+        { id: 9003, title: 'Dips', type: 'multiple', productOptions: 'keine' },
+      ];
+      // One identifier where a list belongs: no list of its letters.
+      body['allowedPaymentMethods'] = 'stripe';
+    }),
+  );
+  await page.goto('/place/101');
+  const sheet = page.locator('ion-modal.product-sheet');
+  await page
+    .locator('app-place-products')
+    .getByRole('button', { name: /^Bruschetta/ })
+    .click();
+  await expect(sheet.getByRole('heading', { name: 'Bruschetta', exact: true })).toBeVisible();
+  await sheet.getByRole('checkbox', { name: /Extra Knoblauch/ }).click();
+  await expect(sheet.getByRole('checkbox', { name: /Extra Knoblauch/ })).toBeChecked();
+  await expect(sheet).toHaveClass(/show-modal/);
+  await expectAccessible(page);
+  await sheet.getByRole('button', { name: 'Zur Bestellung hinzufügen' }).click();
+  await expect(page.getByText('Artikel zur Bestellung hinzugefügt.')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: /^Warenkorb, 1 Artikel$/ }).click();
+  const line = page.getByRole('article', { name: 'Bruschetta' });
+  await expect(line).toContainText('Extra Knoblauch');
+  await expect(line).toContainText('6,90 €');
+  await expect(page.getByText(/paymentMethod\./)).toHaveCount(0);
+});

@@ -44,7 +44,7 @@ import { HelperService } from '../core/helper.service';
 import { LoadingItem } from '../shared/loading-item';
 import { dismissOverlaysOnLeave } from '../shared/overlays';
 import { drawnProgressively, yieldToPage } from '../shared/progressive';
-import type { OrderType, Place } from '../places/place';
+import { type OrderType, type Place, allowedPaymentMethodsOf } from '../places/place';
 import { PlaceService } from '../places/place.service';
 import { CartService } from './cart.service';
 import { DeliveryAddressForm } from './delivery-address-form';
@@ -163,7 +163,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
   protected readonly shown = computed(() => new Set<string>(this.sections()));
   protected readonly buyShown = computed(() => this.buyDue() && this.items().length > 0);
   protected readonly place = this.placeService.activePlace;
-  protected readonly paymentMethods = computed(() => this.place()?.allowedPaymentMethods);
+  protected readonly paymentMethods = computed(() => allowedPaymentMethodsOf(this.place()));
   protected readonly subtotal = computed(() => {
     this.record();
     return this.cartService.getTotal();
@@ -260,7 +260,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
         // Started on this screen: the place's first method and no tip, stored with the next save.
         const place = await this.loadPlace(id ?? this.placeService.placeId);
         if (place) {
-          this.cartService.data.paymentMethod = place.allowedPaymentMethods?.[0];
+          this.cartService.data.paymentMethod = allowedPaymentMethodsOf(place)?.[0];
           this.cartService.data.tip = 0;
         }
       } else if (active && id && String(active.id) !== id && !placeFailed) {
@@ -302,7 +302,7 @@ export class OrderCartPage implements OnInit, OnDestroy {
 
   /** A method the place does not take (fresh carts hold the card) becomes its first one. */
   private fitPaymentMethod(): void {
-    const methods = this.placeService.activePlace()?.allowedPaymentMethods;
+    const methods = allowedPaymentMethodsOf(this.placeService.activePlace());
     const data = this.cartService.data;
     if (methods?.length && !methods.includes(data.paymentMethod ?? '')) {
       data.paymentMethod = methods[0];

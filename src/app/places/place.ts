@@ -110,3 +110,13 @@ export interface Position {
   latitude?: number | null;
   longitude?: number | null;
 }
+
+/**
+ * The payment methods a place takes, as identifiers in its order; nothing when the place names
+ * none. Entries that are no identifier are left out, so a damaged record offers no odd method.
+ */
+export function allowedPaymentMethodsOf(place: Place | undefined): string[] | undefined {
+  const methods: unknown = place?.allowedPaymentMethods;
+  if (!Array.isArray(methods)) return undefined;
+  return methods.filter((method): method is string => typeof method === 'string' && method !== '');
+}

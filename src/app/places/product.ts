@@ -1,3 +1,5 @@
+import { recordsWithId } from '../shared/records';
+
 /** An allergen of a product, shown on demand. */
 export interface Allergen {
   code: string;
@@ -44,4 +46,24 @@ export interface Product {
   picture_600x600?: string;
   productOptionGroups?: ProductOptionGroup[];
   [key: string]: unknown;
+}
+
+function readableGroups(groups: unknown): ProductOptionGroup[] {
+  return recordsWithId<ProductOptionGroup>(groups).map((group) => ({
+    ...group,
+    productOptions: recordsWithId<ProductOption>(group.productOptions).map((option) => ({
+      ...option,
+      productOptionGroups: readableGroups(option.productOptionGroups),
+    })),
+  }));
+}
+
+/**
+ * A copy of a menu product for the configuration to work on: its option groups and options at
+ * every depth, leaving out entries that are no record with an id, so the menu keeps its own marks
+ * and a damaged entry cannot break the sheet.
+ */
+export function productCopy(product: Product): Product {
+  const copy = JSON.parse(JSON.stringify(product)) as Product;
+  return { ...copy, productOptionGroups: readableGroups(copy.productOptionGroups) };
 }

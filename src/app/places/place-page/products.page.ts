@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { cart, restaurant } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
-import type { Product } from '../product';
+import { type Product, productCopy } from '../product';
 import { ResponseCache } from '../../core/response-cache.service';
 import { EmptyState } from '../../shared/empty-state';
 import { LoadingItem } from '../../shared/loading-item';
@@ -272,8 +272,7 @@ export class ProductsPage {
       return;
     }
     try {
-      // The sheet works on a copy, so the menu keeps its own marks.
-      this.currentSelectedProduct = JSON.parse(JSON.stringify(product)) as Product;
+      this.currentSelectedProduct = productCopy(product);
       if (this.sheet) void this.sheet.dismiss(undefined, 'replaced');
       const sheet = await (
         await modalController(this.injector)
