@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SECURE_STORAGE, SecureLocalStore } from './local-store.port';
+import { BrowserLocalStore, SECURE_STORAGE, SecureLocalStore } from './local-store.port';
 
 /** An in-memory Keychain whose answers arrive later, as the real one's do. */
 function fakeKeychain(initial: Record<string, string> = {}) {
@@ -91,5 +91,29 @@ describe('secure local store', () => {
     await store.load();
     expect(store.getItem('theme')).toBeNull();
     expect(errors).toHaveBeenCalled();
+  });
+});
+
+describe('browser local store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps its entries in localStorage', () => {
+    const store = new BrowserLocalStore();
+    store.setItem('Brisolet-User', '{"id":1}');
+    expect(localStorage.getItem('Brisolet-User')).toBe('{"id":1}');
+    store.removeItem('Brisolet-User');
+    expect(store.getItem('Brisolet-User')).toBeNull();
+  });
+
+  it('keeps them for the run where the browser refuses the site its storage', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The site may not store data.', 'SecurityError');
+    });
+    const store = new BrowserLocalStore();
+    expect(store.getItem('Brisolet-User')).toBeNull();
+    store.setItem('Brisolet-User', '{"id":1}');
+    expect(store.getItem('Brisolet-User')).toBe('{"id":1}');
+    store.removeItem('Brisolet-User');
+    expect(store.getItem('Brisolet-User')).toBeNull();
   });
 });

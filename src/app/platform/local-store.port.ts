@@ -22,23 +22,47 @@ export abstract class LocalStorePort {
   abstract removeItem(key: string): void;
 }
 
-/** The browser's localStorage. */
+/** The browser's own storage, or nothing where the browser refuses it to the site. */
+function webStorage(): Storage | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The browser's localStorage. A browser that refuses the site its storage (blocked site data)
+ * throws at every access; the entries then live in memory for this run, so the app still starts
+ * and the guest can sign in, only not stay signed in across a reload.
+ */
 @Injectable()
 export class BrowserLocalStore extends LocalStorePort {
+  private readonly storage = webStorage();
+  private readonly memory = new Map<string, string>();
+
   override async load(): Promise<void> {
     // localStorage is synchronous already.
   }
 
   override getItem(key: string): string | null {
-    return localStorage.getItem(key);
+    return this.storage ? this.storage.getItem(key) : (this.memory.get(key) ?? null);
   }
 
   override setItem(key: string, value: string): void {
-    localStorage.setItem(key, value);
+    if (this.storage) {
+      this.storage.setItem(key, value);
+    } else {
+      this.memory.set(key, value);
+    }
   }
 
   override removeItem(key: string): void {
-    localStorage.removeItem(key);
+    if (this.storage) {
+      this.storage.removeItem(key);
+    } else {
+      this.memory.delete(key);
+    }
   }
 }
 
