@@ -1,6 +1,7 @@
 import type { Address } from '../core/address';
 import type { OrderType } from '../places/place';
 import type { Product, ProductOption, ProductOptionGroup } from '../places/product';
+import { hasId, isRecord } from '../shared/records';
 
 /** Payment methods the back-end knows; a place accepts those in its `allowedPaymentMethods`. */
 export type PaymentMethodId = 'stripe' | 'paypal' | 'klarna' | 'cash';
@@ -196,20 +197,10 @@ export function orderItemsForRequest(items: OrderItem[]): Reduced[] {
   return copy;
 }
 
-type Loose = Record<string, unknown>;
-
-function isPlain(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A stored amount: a finite number, or the text of one as an older or edited record may hold. */
 function amountOf(value: unknown): number | undefined {
   const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
-}
-
-function hasId(value: unknown): value is Loose & { id: string | number } {
-  return isPlain(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');
 }
 
 /** Stored option groups of a line, or nothing when any of them cannot be read. */
@@ -218,12 +209,12 @@ function storedGroups(value: unknown): OrderItemOptionGroup[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const groups: OrderItemOptionGroup[] = [];
   for (const group of value as unknown[]) {
-    if (!isPlain(group) || !hasId(group['productOptionGroup'])) return undefined;
+    if (!isRecord(group) || !hasId(group['productOptionGroup'])) return undefined;
     const options = group['orderItemOptions'] ?? [];
     if (!Array.isArray(options)) return undefined;
     const orderItemOptions: OrderItemOption[] = [];
     for (const option of options as unknown[]) {
-      if (!isPlain(option) || !hasId(option['productOption'])) return undefined;
+      if (!isRecord(option) || !hasId(option['productOption'])) return undefined;
       const price = amountOf(option['price']);
       const below = storedGroups(option['orderItemOptionGroups']);
       if (price === undefined || below === undefined) return undefined;
@@ -240,7 +231,7 @@ function storedGroups(value: unknown): OrderItemOptionGroup[] | undefined {
 
 /** A stored line the cart can show and order, its total worked out anew; nothing if unreadable. */
 function storedItem(value: unknown): OrderItem | undefined {
-  if (!isPlain(value) || !hasId(value['product'])) return undefined;
+  if (!isRecord(value) || !hasId(value['product'])) return undefined;
   const product = value['product'];
   const name = typeof value['name'] === 'string' ? value['name'] : product['name'];
   const unitPrice = amountOf(value['unitPrice']);
@@ -274,7 +265,7 @@ function storedItem(value: unknown): OrderItem | undefined {
  * dropped, so a damaged or edited entry never breaks the cart or changes what is charged.
  */
 export function cartFromStore(value: unknown): CartData | undefined {
-  if (!isPlain(value) || !Array.isArray(value['items'])) return undefined;
+  if (!isRecord(value) || !Array.isArray(value['items'])) return undefined;
   const record: CartData = {
     ...value,
     items: (value['items'] as unknown[]).flatMap((entry) => storedItem(entry) ?? []),
@@ -282,8 +273,8 @@ export function cartFromStore(value: unknown): CartData | undefined {
   if (typeof record.paymentMethod !== 'string' || record.paymentMethod === '') {
     record.paymentMethod = 'stripe';
   }
-  if (!isPlain(record.details)) record.details = {};
-  if (!isPlain(record.deliveryAddress)) delete record.deliveryAddress;
+  if (!isRecord(record.details)) record.details = {};
+  if (!isRecord(record.deliveryAddress)) delete record.deliveryAddress;
   if (typeof record.notes !== 'string') delete record.notes;
   const tip = amountOf(record.tip);
   if (tip === undefined || tip < 0) {

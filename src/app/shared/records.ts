@@ -7,7 +7,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Whether a record carries an id the app can address it by: a number or a non-empty text. */
-export function hasId(value: unknown): value is { id: string | number } {
+export function hasId(value: unknown): value is Record<string, unknown> & { id: string | number } {
   if (!isRecord(value)) return false;
   const id = value['id'];
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
