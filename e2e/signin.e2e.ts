@@ -261,6 +261,29 @@ test('"Erneut senden" waits for the countdown, resends and restarts it; leaving 
   await expect.poll(runningIntervals).toBe(idle);
 });
 
+test('the countdown counts the time the app spent in the background', async ({ page }) => {
+  // A guest switches to the messages app to read the code; a phone holds the page's timers
+  // meanwhile, and a jump of the clock fires a due interval at most once.
+  await page.clock.install();
+  await enterNumber(page, '0151 1112226');
+  const countdown = codeScreen(page).getByText(/Sek\.$/);
+  const resend = codeScreen(page).getByRole('button', { name: 'Erneut senden' });
+  await expect(countdown).toHaveText(/^(60|59) \u00a0Sek\.$/);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const shown = Number.parseInt((await countdown.textContent()) ?? '', 10);
+
+  // The paused clock draws the screen only when it runs a moment after each jump.
+  await page.clock.fastForward((shown - 20) * 1000);
+  await page.clock.runFor(200);
+  await expect(countdown).toHaveText(/^(20|19) \u00a0Sek\.$/);
+  await expect(resend).toBeDisabled();
+  await page.clock.fastForward(45_000);
+  await page.clock.runFor(200);
+  await expect(countdown).toHaveText('0 \u00a0Sek.');
+  await expect(resend).toBeEnabled();
+  await page.clock.resume();
+});
+
 test('the back button of the code screen leads to the start without history', async ({ page }) => {
   await page.goto('/verification');
   await codeScreen(page).getByRole('button', { name: 'Zurück' }).click();

@@ -143,8 +143,12 @@ export class VerificationPage {
   private startCountdown(): void {
     this.stopCountdown();
     this.timer.set(COUNTDOWN_SECONDS);
+    // Counted from the clock, not from the ticks: a phone holds the timers while the guest reads
+    // the SMS in another app, and the ticks missed meanwhile never come.
+    const started = Date.now();
     this.ticking = setInterval(() => {
-      const left = this.timer() - 1;
+      const passed = Math.max(0, Math.round((Date.now() - started) / 1000));
+      const left = COUNTDOWN_SECONDS - passed;
       this.timer.set(Math.max(left, 0));
       if (left <= 0) this.stopCountdown();
     }, 1000);
