@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addDays, instantAt, wallClock } from './berlin-time.ts';
+import { addDays, dayStamp, instantAt, wallClock } from './berlin-time.ts';
 import type { Context } from './context.ts';
 import { openingHours, openingState, type OpeningState } from './routes/places.ts';
 import { buildCatalogue } from './seed/places.ts';
@@ -369,6 +369,51 @@ describe('opening times', () => {
     );
     assert.equal(eve.length, 1);
     assert.equal('open' in eve[0]! && eve[0].open, false);
+  });
+
+  it('follow the hours of a dated day, also past midnight and over a closed one', () => {
+    const closedNow = { store: { placeOverride: () => ({ open: false }) } } as unknown as Context;
+    const thai = named('Thai Orchidee');
+    const first = thai.weeklyHours.find((d) => d.open)!.times[0]!.start;
+    const berlin = (iso: string | null) =>
+      new Intl.DateTimeFormat('de-DE', {
+        timeZone: 'Europe/Berlin',
+        dateStyle: 'short',
+        timeStyle: 'short',
+      }).format(new Date(iso!));
+    const cases: [string, Context, string, 'opensAt' | 'closesAt', string][] = [
+      // New Year's Eve runs 18:00–02:00 instead of the weekday's hours.
+      ['Trattoria Da Luca', ctx, '2026-12-31T19:00:00Z', 'closesAt', '01.01.27, 02:00'],
+      ['Bar Lumen', ctx, '2026-12-31T08:00:00Z', 'opensAt', '31.12.26, 18:00'],
+      ['Trattoria Da Luca', closedNow, '2026-12-30T12:00:00Z', 'opensAt', '31.12.26, 18:00'],
+      // Christmas Eve is closed: the next opening is the day after.
+      ['Trattoria Da Luca', closedNow, '2026-12-23T12:00:00Z', 'opensAt', '25.12.26, 11:30'],
+      ['Thai Orchidee', ctx, '2026-12-21T08:00:00Z', 'opensAt', `25.12.26, ${first}`],
+    ];
+    for (const [name, context, now, field, expected] of cases) {
+      const state = openingState(named(name), context, Date.parse(now));
+      assert.equal(berlin(state[field]), expected, `${name} ${now}`);
+    }
+  });
+
+  it('never name an opening on a day the hours list as closed', () => {
+    const closedNow = { store: { placeOverride: () => ({ open: false }) } } as unknown as Context;
+    const start = Date.parse('2026-01-01T12:00:00Z');
+    const places = [named('Trattoria Da Luca'), named('Thai Orchidee')];
+    for (const context of [ctx, closedNow]) {
+      for (const place of places) {
+        for (let day = 0; day < 366; day++) {
+          const now = start + day * 864e5;
+          const state = openingState(place, context, now);
+          if (state.opensAt === null) continue;
+          const opens = dayStamp(wallClock(Date.parse(state.opensAt)));
+          const closed = openingHours(place, now, state).some(
+            (row) => 'date' in row && row.date === opens && !row.open,
+          );
+          assert.equal(closed, false, `${place.name} ${new Date(now).toISOString()} → ${opens}`);
+        }
+      }
+    }
   });
 
   it('never list a closure for a day the place is open or still opens', () => {

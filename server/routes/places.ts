@@ -13,9 +13,25 @@ import { pageOf, pageQuerySchema } from './paging.ts';
 
 const MINUTE = 60_000;
 
-function hoursOn(place: PlaceSeed, day: LocalDay): WeekdayHours | undefined {
-  const weekday = weekdayOf(day);
-  return place.weeklyHours.find((entry) => entry.weekday === weekday);
+type DayHours = Pick<WeekdayHours, 'open' | 'times'>;
+
+/**
+ * The hours of one day: a dated row (a holiday, the evening of 31 December) overrides the
+ * weekday, so the state never contradicts the row the guest reads beside it.
+ */
+function hoursOn(place: PlaceSeed, day: LocalDay, today: LocalDay): DayHours | undefined {
+  return datedRows(place, today).get(dayStamp(day)) ?? weekdayHours(place, day);
+}
+
+/** The first opening from `day` on, skipping the days that are closed all day. */
+function nextOpening(place: PlaceSeed, day: LocalDay, today: LocalDay): number {
+  for (let ahead = 0; ahead < 14; ahead++) {
+    const candidate = addDays(day, ahead);
+    const hours = hoursOn(place, candidate, today);
+    const start = hours?.open ? hours.times[0]?.start : undefined;
+    if (start) return instantAt(candidate, start);
+  }
+  return instantAt(day, place.weeklyHours.find((e) => e.open)?.times[0]?.start ?? '10:00');
 }
 
 function roundUpToQuarter(time: number): number {
@@ -38,12 +54,14 @@ export function openingState(place: PlaceSeed, ctx: Context, now = Date.now()): 
   const override = ctx.store.placeOverride(place.id).open;
   const mode = override === undefined ? place.openingMode : override ? 'open' : 'closedNow';
   const today = wallClock(now);
-  const hours = hoursOn(place, today);
-  const firstStart = place.weeklyHours.find((e) => e.open)?.times[0]?.start ?? '10:00';
+  // A place open now, or opening later today, is so on a closed holiday too; its rows then leave
+  // the closure out.
+  const hours = hoursOn(place, today, today);
+  const times = hours?.open ? hours.times : weekdayHours(place, today)?.times;
   const iso = (instant: number) => new Date(instant).toISOString();
   switch (mode) {
     case 'open': {
-      const last = hours?.times.at(-1);
+      const last = times?.at(-1);
       // An interval ending at or before its start runs past midnight.
       const endsTomorrow = last !== undefined && last.end <= last.start;
       let closes = instantAt(endsTomorrow ? addDays(today, 1) : today, last?.end ?? '22:00');
@@ -51,19 +69,24 @@ export function openingState(place: PlaceSeed, ctx: Context, now = Date.now()): 
       return { hasOpen: true, opensAt: null, closesAt: iso(closes) };
     }
     case 'laterToday': {
-      let opens = instantAt(today, hours?.times[0]?.start ?? '17:00');
+      let opens = instantAt(today, times?.[0]?.start ?? '17:00');
       if (opens - now < 30 * MINUTE) opens = roundUpToQuarter(now + 45 * MINUTE);
       return { hasOpen: false, opensAt: iso(opens), closesAt: null };
     }
     case 'laterDay': {
-      const opens = instantAt(addDays(today, 3), firstStart);
+      const opens = nextOpening(place, addDays(today, 3), today);
       return { hasOpen: false, opensAt: iso(opens), closesAt: null };
     }
     default: {
-      const opens = instantAt(addDays(today, 1), firstStart);
+      const opens = nextOpening(place, addDays(today, 1), today);
       return { hasOpen: false, opensAt: iso(opens), closesAt: null };
     }
   }
+}
+
+function weekdayHours(place: PlaceSeed, day: LocalDay): WeekdayHours | undefined {
+  const weekday = weekdayOf(day);
+  return place.weeklyHours.find((entry) => entry.weekday === weekday);
 }
 
 /** The next 24 December (or other fixed day) from today on, today included. */
@@ -95,9 +118,16 @@ export function openingHours(
     state !== undefined &&
     (state.hasOpen ||
       (state.opensAt !== null && dayStamp(wallClock(Date.parse(state.opensAt))) === todayStamp));
+  const dated = [...datedRows(place, today).values()]
+    .filter((row) => !(opensToday && !row.open && row.date === todayStamp))
+    .sort((a, b) => a.date.localeCompare(b.date));
+  return [...place.weeklyHours, ...dated];
+}
+
+/** The dated exceptions listed from `today` on, by date. */
+function datedRows(place: PlaceSeed, today: LocalDay): Map<string, DateHours> {
   const special = new Map<string, DateHours>();
   const add = (row: DateHours) => {
-    if (opensToday && !row.open && row.date === todayStamp) return;
     // The place's own closure wins over a holiday falling into it.
     if (!special.has(row.date)) special.set(row.date, row);
   };
@@ -113,8 +143,7 @@ export function openingHours(
     times: [{ start: '18:00', end: '02:00' }],
     note: 'Silvester',
   });
-  const dated = [...special.values()].sort((a, b) => a.date.localeCompare(b.date));
-  return [...place.weeklyHours, ...dated];
+  return special;
 }
 
 export function isAvailable(place: PlaceSeed, ctx: Context): boolean {
