@@ -9,6 +9,7 @@ import {
   totalWithFee,
 } from './cart';
 import type { Product } from '../places/product';
+import { useTimeZones } from '../../testing/time-zone';
 
 /** Pizza 8.50 with an extra (1.00) that has a chosen sub-option (0.50), and unchosen rest. */
 function pizza(): Product {
@@ -114,21 +115,13 @@ describe('payment fee and total', () => {
   });
 });
 
-// The unit tests run under Node, which applies a changed TZ to every date made afterwards.
-declare const process: { env: Record<string, string | undefined> };
-
 describe('day stamp', () => {
-  const savedZone = process.env['TZ'];
-
-  afterEach(() => {
-    if (savedZone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = savedZone;
-  });
+  const inZone = useTimeZones();
 
   it.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'Europe/Berlin'])(
     'a cart saved at 23:59 UTC is stale one minute later in %s',
     (zone) => {
-      process.env['TZ'] = zone;
+      inZone(zone);
       const saved = new Date(Date.UTC(2026, 2, 10, 23, 59));
       const later = new Date(Date.UTC(2026, 2, 11, 0, 0));
       const sameUtcDay = new Date(Date.UTC(2026, 2, 10, 0, 1));

@@ -1,3 +1,4 @@
+import { useTimeZones } from '../../testing/time-zone';
 import { formatDateTime, formatEuro } from './format';
 
 describe('formatEuro', () => {
@@ -73,6 +74,29 @@ describe('formatDateTime', () => {
     ['', ''],
     ['not a date', ''],
   ])('%s → "%s"', (value, text) => {
+    expect(formatDateTime(value)).toBe(text);
+  });
+});
+
+describe('formatDateTime in the zone of the phone', () => {
+  const inZone = useTimeZones();
+
+  it.each<[string, string, string]>([
+    ['2026-12-24T17:30:00Z', 'Europe/Berlin', '24.12. 18:30 Uhr'],
+    ['2026-12-24T17:30:00Z', 'America/New_York', '24.12. 12:30 Uhr'],
+    ['2026-12-24T17:30:00Z', 'Asia/Tokyo', '25.12. 02:30 Uhr'],
+    ['2026-12-24T17:30:00Z', 'Pacific/Kiritimati', '25.12. 07:30 Uhr'],
+    // The year turns in Berlin an hour before it does in Greenwich.
+    ['2026-12-31T23:05:00Z', 'Europe/Berlin', '01.01. 00:05 Uhr'],
+    ['2027-01-01T00:05:00+01:00', 'America/Los_Angeles', '31.12. 15:05 Uhr'],
+    // The nights the clocks change: 02:00 is skipped in spring and 02:30 comes twice in autumn.
+    ['2026-03-29T00:30:00Z', 'Europe/Berlin', '29.03. 01:30 Uhr'],
+    ['2026-03-29T01:30:00Z', 'Europe/Berlin', '29.03. 03:30 Uhr'],
+    ['2026-10-25T00:30:00Z', 'Europe/Berlin', '25.10. 02:30 Uhr'],
+    ['2026-10-25T01:30:00Z', 'Europe/Berlin', '25.10. 02:30 Uhr'],
+    ['2026-07-01T22:15:00Z', 'Europe/Berlin', '02.07. 00:15 Uhr'],
+  ])('%s in %s → "%s"', (value, zone, text) => {
+    inZone(zone);
     expect(formatDateTime(value)).toBe(text);
   });
 });

@@ -6,6 +6,7 @@ import {
   todayEntryIndex,
 } from './opening-hours';
 import type { OpeningHoursEntry } from '../place';
+import { useTimeZones } from '../../../testing/time-zone';
 
 describe('opening status line', () => {
   // Local times: the line is shown in the device's time zone.
@@ -99,5 +100,43 @@ describe("today's opening-hours entry", () => {
 
   it('Sunday is weekday 7', () => {
     expect(todayEntryIndex(week, new Date(2026, 2, 15, 0, 10))).toBe(6);
+  });
+});
+
+describe('the status line in the zone of the phone', () => {
+  const inZone = useTimeZones();
+
+  // 03:00 on Christmas Day in Berlin; the place opens at 17:00 Berlin time.
+  const now = new Date('2026-12-25T02:00:00Z');
+  const closed = { hasOpen: false, opensAt: '2026-12-25T16:00:00Z' };
+  const open = { hasOpen: true, closesAt: '2026-12-25T21:00:00Z' };
+
+  it.each<[string, string, string]>([
+    ['Europe/Berlin', 'Öffnet heute um 17:00 Uhr', 'Schließt um 22:00 Uhr'],
+    ['UTC', 'Öffnet heute um 16:00 Uhr', 'Schließt um 21:00 Uhr'],
+    // Still Christmas Eve on the phone: the opening is another day.
+    ['America/New_York', 'Öffnet am 25.12.2026 um 11:00 Uhr', 'Schließt um 16:00 Uhr'],
+    // Already past midnight after the opening on the phone.
+    ['Asia/Tokyo', 'Öffnet am 26.12.2026 um 01:00 Uhr', 'Schließt um 06:00 Uhr'],
+    ['Pacific/Kiritimati', 'Öffnet am 26.12.2026 um 06:00 Uhr', 'Schließt um 11:00 Uhr'],
+  ])('in %s', (zone, opening, closing) => {
+    inZone(zone);
+    expect(openingStatus(closed, now)).toBe(opening);
+    expect(openingStatus(open, now)).toBe(closing);
+  });
+
+  it.each<[string, string, number]>([
+    // A dated row names a day of the phone's calendar, whatever its zone.
+    ['Europe/Berlin', '2026-12-25T02:00:00Z', 1],
+    ['America/New_York', '2026-12-25T02:00:00Z', 0],
+    ['Pacific/Kiritimati', '2026-12-24T10:30:00Z', 1],
+    ['America/Los_Angeles', '2026-12-24T10:30:00Z', 0],
+  ])("today's row in %s at %s", (zone, instant, index) => {
+    inZone(zone);
+    const rows: OpeningHoursEntry[] = [
+      { date: '2026-12-24', open: false },
+      { date: '2026-12-25', open: true },
+    ];
+    expect(todayEntryIndex(rows, new Date(instant))).toBe(index);
   });
 });
