@@ -22,7 +22,7 @@ import { environment } from '../environments/environment';
 import { routes } from './shell/app.routes';
 import { ReportingErrorHandler } from './shell/reporting-error-handler';
 import { provideIonic } from './shell/provide-ionic';
-import { newRootRedirects } from './core/route-checks';
+import { newRootRedirects, signInAgainAfterSignOutElsewhere } from './core/route-checks';
 import { StartUp } from './shell/start-up.service';
 import { apiRequestFilter } from './core/api-request-filter';
 import { earlyAnswerFilter } from './core/early-answer-filter';
@@ -143,6 +143,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(keepScreenOnFailedNavigation),
     ),
     newRootRedirects(),
+    signInAgainAfterSignOutElsewhere(),
     { provide: LOCALE_ID, useValue: 'de-DE' },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // No screen before the environment of this run and the stored guest are known.

@@ -78,11 +78,19 @@ export class CartService {
   // removal in `clear`) can never be overtaken by a write that started before it.
   private readonly storeQueues = new Map<string, Promise<unknown>>();
   private openings = 0;
+  // True while a record another tab stored is being shown: it is stored already, and writing it
+  // back would only echo it to the other tabs.
+  private adopting = false;
+  private stopWatching: () => void = () => undefined;
+  private adoptions = 0;
+  // The record was removed in another tab (the cart paid there): while the cart stays empty,
+  // nothing is stored again, as after a `clear` here, so the next opening starts afresh.
+  private removedElsewhere = false;
 
   constructor() {
     this.products.subscribe((items) => {
       this.data.items = items;
-      this.store(items);
+      if (!this.adopting) this.store(items);
     });
   }
 
@@ -107,7 +115,9 @@ export class CartService {
     // A later opening (another place) wins; this one must not put its record under that key.
     if (opening !== this.openings) return;
     this.data = record;
+    this.removedElsewhere = false;
     this.products.next(record.items);
+    this.watchOtherTabs(place.id);
 
     if (!place.type) {
       Object.assign(place, await this.placeService.get(place.id));
@@ -243,8 +253,59 @@ export class CartService {
     await this.queued(key, () => this.device.removePreference(key));
   }
 
+  /**
+   * Another tab of the app in this browser may change the same place's cart (add a line, pay it).
+   * The newer record wins here too, so a change made in this tab afterwards cannot write back an
+   * older cart (a lost line) and a cart paid elsewhere cannot be paid a second time.
+   */
+  private watchOtherTabs(placeId: Place['id']): void {
+    this.stopWatching();
+    this.stopWatching = this.device.watchPreference(this.keyOf(placeId), () => {
+      void this.adoptStored(placeId).catch((error: unknown) =>
+        console.warn('Cart changed in another tab could not be read', error),
+      );
+    });
+  }
+
+  private async adoptStored(placeId: Place['id']): Promise<void> {
+    const adoption = ++this.adoptions;
+    const opening = this.openings;
+    const key = this.keyOf(placeId);
+    const stored = await this.queued(key, () => this.device.getPreference<unknown>(key));
+    // A newer change, or another place opened meanwhile, has the last word.
+    if (adoption !== this.adoptions || opening !== this.openings || this.placeId !== placeId) {
+      return;
+    }
+    const record = cartFromStore(stored);
+    const current = this.data;
+    // Removed (paid or emptied elsewhere) or a day old: an empty cart that keeps this tab's
+    // order type, table and address, as a fresh opening of the place would.
+    const next: CartData =
+      record && isCurrent(record)
+        ? { ...record, type: record.type ?? current.type }
+        : {
+            items: [],
+            paymentMethod: 'stripe',
+            details: { ...(current.details ?? {}) },
+            type: current.type,
+            ...(current.deliveryAddress ? { deliveryAddress: current.deliveryAddress } : {}),
+          };
+    this.data = next;
+    this.removedElsewhere = !record;
+    this.adopting = true;
+    try {
+      this.products.next(next.items);
+    } finally {
+      this.adopting = false;
+    }
+  }
+
   private store(items: OrderItem[]): void {
     if (this.placeId === undefined) return;
+    if (this.removedElsewhere) {
+      if (items.length === 0) return;
+      this.removedElsewhere = false;
+    }
     const key = this.keyOf(this.placeId);
     // A snapshot: later changes of the record must not leak into this write.
     const snapshot = JSON.parse(

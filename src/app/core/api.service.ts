@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, type Observable, Subject } from 'rxjs';
 import { CrashReporter } from '../platform/crash-reporter.port';
 import { LocalStorePort } from '../platform/local-store.port';
 import { NativeShell } from '../platform/native-shell.port';
@@ -34,6 +34,8 @@ export class ApiService {
 
   readonly currentUserSubject = new BehaviorSubject<User | null>(this.readStoredUser());
   readonly currentUser: Observable<User | null> = this.currentUserSubject.asObservable();
+  /** Fires when the guest signed out in another tab of the app, so this one shows sign-in too. */
+  readonly signedOutElsewhere = new Subject<void>();
 
   /**
    * Completes once the stored guest has been loaded (on a phone it comes from secure storage) and
@@ -191,6 +193,9 @@ export class ApiService {
   private async start(): Promise<void> {
     await this.store.load();
     this.refreshUser();
+    // Another tab shares the stored guest: its token refresh (refresh tokens work once), sign-in,
+    // profile change or sign-out must hold here as well, not be overwritten by an older copy.
+    this.store.watch(ApiService.USER_SAVE_KEY, () => this.adoptStoredUser());
     await this.device.initialized;
     ApiService.OAUTH_CLIENT_ID = DeviceService.getEnvironmentParameter('oauthClientId');
     ApiService.OAUTH_CLIENT_SECRET = DeviceService.getEnvironmentParameter('oauthClientSecret');
@@ -200,6 +205,18 @@ export class ApiService {
     } else {
       this.crashReporter.clearUser();
     }
+  }
+
+  private adoptStoredUser(): void {
+    const wasSignedIn = !!this.currentUserValue?.access_token;
+    const user = this.readStoredUser();
+    if (user) {
+      this.reportUser(user);
+    } else {
+      this.crashReporter.clearUser();
+    }
+    this.currentUserSubject.next(user);
+    if (wasSignedIn && !user?.access_token) this.signedOutElsewhere.next();
   }
 
   private readStoredUser(): User | null {

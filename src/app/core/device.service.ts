@@ -75,6 +75,11 @@ export class DeviceService {
     }
   }
 
+  /** Calls `changed` when another window of the app changes the preference; the result stops it. */
+  watchPreference(key: string, changed: () => void): () => void {
+    return this.preferences.watch(this.fullKey(key), changed);
+  }
+
   async removePreference(key: string): Promise<void> {
     await this.preferences.remove(this.fullKey(key));
   }

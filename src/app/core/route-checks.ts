@@ -1,5 +1,11 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
-import { type CanActivateFn, NavigationStart, RedirectCommand, Router } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  NavigationStart,
+  RedirectCommand,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
 import { SignInReturn } from './sign-in-return';
@@ -61,6 +67,34 @@ export function newRootRedirects() {
       ) {
         navController.setDirection('root', false);
       }
+    });
+  });
+}
+
+/** Whether the screen shown now (or one of the routes above it) is behind the signed-in check. */
+function showsSignedInScreen(router: Router): boolean {
+  let route: ActivatedRouteSnapshot | null = router.routerState.snapshot.root;
+  while (route) {
+    if (route.routeConfig?.canActivate?.includes(signedInGuard)) return true;
+    route = route.firstChild;
+  }
+  return false;
+}
+
+/**
+ * A guest who signs out in another tab is signed out here too; a screen that needs the sign-in
+ * then gives way to sign-in at once (and returns there after it), rather than staying on a
+ * screen whose every call now goes out without a token.
+ */
+export function signInAgainAfterSignOutElsewhere() {
+  return provideEnvironmentInitializer(() => {
+    const router = inject(Router);
+    const api = inject(ApiService);
+    const signInReturn = inject(SignInReturn);
+    api.signedOutElsewhere.subscribe(() => {
+      if (!showsSignedInScreen(router)) return;
+      signInReturn.keep(router.url);
+      router.navigateByUrl('/login', { replaceUrl: true, info: NEW_ROOT }).catch(() => undefined);
     });
   });
 }

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserLocalStore, SECURE_STORAGE, SecureLocalStore } from './local-store.port';
+import {
+  BrowserLocalStore,
+  SECURE_STORAGE,
+  SecureLocalStore,
+  watchOtherWindows,
+} from './local-store.port';
 
 /** An in-memory Keychain whose answers arrive later, as the real one's do. */
 function fakeKeychain(initial: Record<string, string> = {}) {
@@ -115,5 +120,46 @@ describe('browser local store', () => {
     expect(store.getItem('Brisolet-User')).toBe('{"id":1}');
     store.removeItem('Brisolet-User');
     expect(store.getItem('Brisolet-User')).toBeNull();
+  });
+});
+
+describe('changes made by another tab', () => {
+  const event = (init: StorageEventInit) => new StorageEvent('storage', init);
+
+  it.each([
+    ['the watched entry changed', event({ key: 'Brisolet-User', storageArea: localStorage }), 1],
+    [
+      'the watched entry removed',
+      event({ key: 'Brisolet-User', newValue: null, storageArea: localStorage }),
+      1,
+    ],
+    ['the whole store cleared', event({ key: null, storageArea: localStorage }), 1],
+    ['another entry', event({ key: 'theme', storageArea: localStorage }), 0],
+    [
+      'the same name in sessionStorage',
+      event({ key: 'Brisolet-User', storageArea: sessionStorage }),
+      0,
+    ],
+  ])('%s: reported %i time(s)', (_what, change, times) => {
+    const changed = vi.fn();
+    const stop = watchOtherWindows(localStorage, 'Brisolet-User', changed);
+    window.dispatchEvent(change);
+    stop();
+    window.dispatchEvent(change);
+    expect(changed).toHaveBeenCalledTimes(times);
+  });
+
+  it('the browser store reports through its watch, the phone store never', () => {
+    const changed = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [BrowserLocalStore, SecureLocalStore, { provide: SECURE_STORAGE, useValue: {} }],
+    });
+    const stops = [
+      TestBed.inject(BrowserLocalStore).watch('Brisolet-User', changed),
+      TestBed.inject(SecureLocalStore).watch('Brisolet-User', changed),
+    ];
+    window.dispatchEvent(event({ key: 'Brisolet-User', storageArea: localStorage }));
+    stops.forEach((stop) => stop());
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,6 +20,25 @@ export abstract class LocalStorePort {
   abstract getItem(key: string): string | null;
   abstract setItem(key: string, value: string): void;
   abstract removeItem(key: string): void;
+  /**
+   * Calls `changed` whenever another window of the app (a second browser tab) changes or removes
+   * the entry under `key`; the result stops the watch. Where no other window shares the store,
+   * nothing is ever reported.
+   */
+  watch(_key: string, _changed: () => void): () => void {
+    return () => undefined;
+  }
+}
+
+/** Reports changes other windows make to `key` in `storage` (the browser's storage event). */
+export function watchOtherWindows(storage: Storage, key: string, changed: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const listener = (event: StorageEvent): void => {
+    // A null key is the whole store cleared (the site data removed in another tab).
+    if (event.storageArea === storage && (event.key === key || event.key === null)) changed();
+  };
+  window.addEventListener('storage', listener);
+  return () => window.removeEventListener('storage', listener);
 }
 
 /** The browser's own storage, or nothing where the browser refuses it to the site. */
@@ -63,6 +82,10 @@ export class BrowserLocalStore extends LocalStorePort {
     } else {
       this.memory.delete(key);
     }
+  }
+
+  override watch(key: string, changed: () => void): () => void {
+    return this.storage ? watchOtherWindows(this.storage, key, changed) : () => undefined;
   }
 }
 

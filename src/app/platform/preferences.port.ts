@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { watchOtherWindows } from './local-store.port';
+import { WEB_PREFERENCES_PREFIX } from './web-stores';
 
 /** The device's persistent, asynchronous key-value preference facility. */
 export abstract class PreferencesPort {
@@ -12,6 +14,13 @@ export abstract class PreferencesPort {
    * is cleared when developer mode switches so nothing of the other environment lingers there.
    */
   abstract clearSecondaryStore(): Promise<void>;
+  /**
+   * Calls `changed` whenever another window of the app (a second browser tab) changes or removes
+   * the value under `key`; the result stops the watch.
+   */
+  watch(_key: string, _changed: () => void): () => void {
+    return () => undefined;
+  }
 }
 
 /**
@@ -35,5 +44,17 @@ export class CapacitorPreferences extends PreferencesPort {
 
   override async clearSecondaryStore(): Promise<void> {
     sessionStorage.clear();
+  }
+
+  // In a browser the values live in localStorage, which every tab of the site shares; a phone's
+  // single web view never sees a storage event, so there the watch reports nothing.
+  override watch(key: string, changed: () => void): () => void {
+    let storage: Storage;
+    try {
+      storage = localStorage;
+    } catch {
+      return () => undefined;
+    }
+    return watchOtherWindows(storage, WEB_PREFERENCES_PREFIX + key, changed);
   }
 }
