@@ -256,6 +256,24 @@ test.describe('order details', () => {
     });
   }
 
+  for (const { field, typed, type } of TYPED_THEN_BACK) {
+    test(`"${field}" typed and left by a reload is kept`, async ({ page, request }) => {
+      await openCart(page, request, [{ product: 'Bruschetta' }], { type });
+      const box = page.getByRole('textbox', { name: field, exact: true });
+      await box.fill(typed);
+      await expect(box).toBeFocused();
+
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Zahlungsinformationen' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(box).toHaveValue(typed);
+      const stored = await storedCart(page, TRATTORIA);
+      expect(JSON.stringify(stored)).toContain(
+        field === 'Menge von Bruschetta' ? '"quantity":3' : `"${typed}"`,
+      );
+    });
+  }
+
   // Overlays the browser's back step leaves open would go on acting for a screen that is gone.
   const OPEN_THEN_BACK: { what: string; open: (page: Page) => Promise<void> }[] = [
     {

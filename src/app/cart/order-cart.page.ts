@@ -205,6 +205,11 @@ export class OrderCartPage implements OnInit, OnDestroy {
         // Its dialogs and the card sheet go with the screen; an abandoned sheet pays nothing.
         dismissOverlaysOnLeave(this.document, 'ion-alert, ion-modal.payment-sheet');
       });
+    // A reload or a closed tab leaves the field without a blur too; what was typed is kept.
+    const view = this.document.defaultView;
+    const pageHidden = (): void => void this.handOver(this.host.nativeElement);
+    view?.addEventListener('pagehide', pageHidden);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('pagehide', pageHidden));
     effect((onCleanup) => {
       if (!this.opened() || !this.entered() || untracked(this.buyDue)) return;
       const frame = requestAnimationFrame(() => this.buyDue.set(true));
