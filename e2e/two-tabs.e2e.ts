@@ -192,4 +192,24 @@ test.describe('the guest in two tabs', () => {
     await expect(other).toHaveURL(/\/tabs\/profile$/);
     await expect(page).toHaveURL(/\/tabs\/orders$/);
   });
+
+  test('dark mode chosen in one tab holds in the other', async ({ page, context }) => {
+    const other = await twoTabs(page, context);
+    await page.goto('/settings');
+    const toggle = page.getByRole('switch', { name: 'Dunkelmodus' });
+    await toggle.click();
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+
+    await other.bringToFront();
+    await expect(other.locator('html')).toHaveClass(/\bion-palette-dark\b/);
+    await expect(other.locator('body')).toHaveClass(/\bdark\b/);
+    await other.goto('/settings');
+    await expect(other.getByRole('switch', { name: 'Dunkelmodus' })).toBeChecked();
+
+    await page.bringToFront();
+    await toggle.click();
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+    await expect(other.locator('html')).not.toHaveClass(/\bdark\b/);
+    await expect(other.getByRole('switch', { name: 'Dunkelmodus' })).not.toBeChecked();
+  });
 });

@@ -32,8 +32,19 @@ export class HelperService {
   /** Addresses of the outside libraries requested so far, in request order. */
   readonly loadedScripts: string[] = [];
 
+  private watchingDarkMode = false;
+
   /** Applies the stored dark-mode choice (off when there is none) and returns it. */
   async getDarkMode(): Promise<boolean> {
+    if (!this.watchingDarkMode) {
+      this.watchingDarkMode = true;
+      // A choice made in another tab of the app holds here too.
+      this.device.watchPreference(DARK_MODE_KEY, () => {
+        this.getDarkMode().catch((error: unknown) =>
+          console.warn('Dark mode of another tab not applied', error),
+        );
+      });
+    }
     const on = (await this.device.getPreference(DARK_MODE_KEY)) === true;
     await this.setDarkMode(on);
     return on;
