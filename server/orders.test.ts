@@ -486,6 +486,62 @@ describe('checkout and what the place does afterwards', () => {
   });
 });
 
+describe('card expiry', () => {
+  let t: TestApp;
+  let menu: Menu;
+  const zone = process.env['TZ'];
+  before(async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    t = await testApp();
+    menu = await menuOf(t);
+  });
+  after(async () => {
+    await t.app.close();
+    mock.timers.reset();
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+
+  it('is judged by the month in Berlin, whatever zone the stand-in runs in', async () => {
+    const cases: [string, string, number, number][] = [
+      // Already January on the host, still December in Berlin: a card of 12/2026 pays.
+      ['2026-12-31T12:00:00Z', 'Pacific/Kiritimati', 2026, 200],
+      ['2026-12-31T12:00:00Z', 'Pacific/Kiritimati', 2025, 402],
+      // Still December on the host, already January in Berlin: it has run out.
+      ['2027-01-01T03:00:00Z', 'America/Los_Angeles', 2026, 402],
+      ['2027-01-01T03:00:00Z', 'America/Los_Angeles', 2027, 200],
+    ];
+    for (const [now, hostZone, expYear, status] of cases) {
+      mock.timers.setTime(Date.parse(now));
+      process.env['TZ'] = hostZone;
+      // Signed in at that time, so the token has not run out on the jump.
+      const token = (await t.signIn()).access_token;
+      const body = orderBody(menu.place, [{ product: menu.pizza.id, quantity: 1 }], {
+        paymentMethod: 'stripe',
+      });
+      const order = (await t.call({ method: 'POST', url: '/api/orders', token, payload: body }))
+        .body;
+      const intent = (
+        await t.call({
+          method: 'POST',
+          url: `/api/orders/${order.id}/checkout`,
+          token,
+          payload: { paymentUi: true },
+        })
+      ).body.paymentIntent;
+      const answer = await t.call({
+        method: 'POST',
+        url: '/__local/stripe/confirm',
+        payload: {
+          paymentIntent: intent,
+          card: { number: '4242 4242 4242 4242', expMonth: 12, expYear, cvc: '123' },
+        },
+      });
+      assert.equal(answer.status, status, `${now} ${hostZone} 12/${expYear}: ${answer.text}`);
+    }
+  });
+});
+
 describe('order list and invoice', () => {
   let t: TestApp;
   before(async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import { wallClock } from '../berlin-time.ts';
 import { ApiError, badRequest, conflict, notFound, type RouteOptions } from '../context.ts';
 import { GAZETTEER, type GazetteerEntry } from '../seed/gazetteer.ts';
 import { hashText } from '../seed/random.ts';
@@ -280,9 +281,11 @@ export const localRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       if (!/^\d{12,19}$/.test(digits) || !luhn(digits))
         throw badRequest('Die Kartennummer stimmt nicht.');
       const now = new Date();
+      // The month in the service's own zone, not in whichever zone the host runs.
+      const today = wallClock(now.getTime());
       if (
-        body.card.expYear < now.getFullYear() ||
-        (body.card.expYear === now.getFullYear() && body.card.expMonth < now.getMonth() + 1)
+        body.card.expYear < today.year ||
+        (body.card.expYear === today.year && body.card.expMonth < today.month)
       ) {
         throw new ApiError(402, 'card_declined', 'Die Karte ist abgelaufen.');
       }
