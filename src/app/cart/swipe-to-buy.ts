@@ -15,6 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { formatEuro } from '../core/format';
+import { refocusAfterOverlays } from '../shared/focus';
 import { alertController } from '../shared/overlays';
 
 export const CONSENT_TEXT = 'Ich bestätige das ich die AGBs gelesen habe und diesen zustimme';
@@ -114,6 +115,10 @@ export class SwipeToBuy implements AfterViewInit, OnDestroy {
     this.offset.set(0);
     this.look.set('rest');
     this.snapTimer = setTimeout(() => this.snapping.set(false), SNAP_BACK_MS);
+    // A payment that did not go through closes its overlay and sheet: the knob takes the focus
+    // back, so a keyboard guest can try again from where they were.
+    const knob = this.knob().nativeElement;
+    refocusAfterOverlays(knob.ownerDocument, knob);
   }
 
   protected press(event: PointerEvent): void {
