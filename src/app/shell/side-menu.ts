@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { ApiService } from '../core/api.service';
+import { keepScreenFocus } from './screen-focus';
 import { HelperService } from '../core/helper.service';
 import { PhoneNumberPipe } from '../core/phone-number';
 import { openWebPage } from '../core/web-pages';
@@ -188,6 +189,8 @@ export class SideMenuPane {
     inject(DestroyRef).onDestroy(() =>
       this.document.removeEventListener('focusin', remember, true),
     );
+    // Made in the first quiet moment with the menu, so the first download does not carry it.
+    inject(DestroyRef).onDestroy(keepScreenFocus(this.document));
   }
 
   /** After Escape, a tap beside the menu or a swipe, the focus goes back where it was. */
