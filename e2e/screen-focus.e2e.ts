@@ -105,6 +105,23 @@ for (const visit of VISITS) {
   });
 }
 
+test('a screen chosen in the side menu starts at its heading once the menu has closed', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  await expect(page.locator('place-item').first()).toBeVisible();
+  await settled(page);
+  await page.locator('app-home').getByRole('button', { name: 'Menü' }).press('Enter');
+  // Open: the menu holds the focus.
+  await expect(page.locator('ion-menu')).toBeFocused();
+  const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+  await menu.getByRole('button', { name: 'Bestellungen' }).press('Enter');
+  await expect(menu).toBeHidden();
+  const heading = page.getByRole('heading', { name: 'Bestellungen', level: 1 });
+  await expect(heading).toBeVisible();
+  await expectFocusOn(heading);
+});
+
 test.describe('a card payment that does not go through', () => {
   async function openSheet(page: Page, request: Parameters<typeof cartRecord>[0]): Promise<void> {
     await seedCart(

@@ -34,13 +34,16 @@ export function keepScreenFocus(doc: Document): () => void {
     const later = (): void => {
       if (frame < SETTLE_FRAMES) requestAnimationFrame(() => settle(frame + 1));
     };
+    const again = { capture: true, once: true };
     if (doc.querySelector(OPEN_OVERLAY)) {
       // A screen that loads behind an overlay is looked at once the overlay has closed; the
       // overlay first hands the focus back to what held it, which is hidden by then.
-      doc.addEventListener('didDismiss', () => setTimeout(() => settle()), {
-        capture: true,
-        once: true,
-      });
+      doc.addEventListener('didDismiss', () => setTimeout(() => settle()), again);
+      return;
+    }
+    if (doc.querySelector('ion-menu.show-menu:not(.menu-pane-visible)')) {
+      // A screen chosen in the side menu: the menu keeps the focus inside while it is open.
+      doc.addEventListener('ionDidClose', () => setTimeout(() => settle()), again);
       return;
     }
     // The screen left behind is hidden a moment after the change has been told.
