@@ -165,6 +165,31 @@ test.describe('a card payment that does not go through', () => {
     });
   }
 
+  test('a declined card keeps the focus on the pay button, and the sheet says why', async ({
+    page,
+    request,
+    allowConsoleErrors,
+  }) => {
+    // The browser reports the refusal of the stand-in's card check.
+    allowConsoleErrors(/status of 402/);
+    await openSheet(page, request);
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('radio', { name: 'Neue Karte' }).press('Space');
+    await sheet.getByRole('textbox', { name: 'Kartennummer' }).fill('4000 0000 0000 0002');
+    await sheet.getByRole('textbox', { name: 'Gültig bis' }).fill('12/30');
+    await sheet.getByRole('textbox', { name: 'CVC' }).fill('123');
+    const pay = sheet.getByRole('button', { name: 'Bezahlen 6,74 €' });
+    await pay.press('Enter');
+    await expect(sheet.getByRole('alert')).toHaveText('Die Karte wurde abgelehnt.');
+    await expect(pay).toBeFocused();
+
+    // Corrected, the next Enter pays from there.
+    await sheet.getByRole('textbox', { name: 'Kartennummer' }).fill('4242 4242 4242 4242');
+    await pay.press('Enter');
+    await expect(page).toHaveURL(/\/order-placed\//);
+    await expectFocusOn(page.getByRole('heading', { name: 'Bestellübersicht', level: 1 }));
+  });
+
   test('a refused order gives the focus back to the knob', async ({
     page,
     request,
