@@ -43,3 +43,19 @@ test('the card payment sheet is a dialog named after its heading', async ({ page
   await expect(sheet.getByRole('heading', { name: 'Trattoria Da Luca' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Trattoria Da Luca', exact: true })).toBeVisible();
 });
+
+test('the QR scan sheet is a dialog named after its title; Escape hands the focus back', async ({
+  page,
+}) => {
+  await page.goto('/tabs/home');
+  const scan = page.getByRole('button', { name: 'QR-Code scannen' });
+  await scan.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'QR-Code scannen', exact: true });
+  await expect(dialog).toBeVisible();
+  await expect(
+    page.locator('ion-modal').getByRole('textbox', { name: 'Code eingeben oder einfügen' }),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(scan).toBeFocused();
+});
