@@ -59,3 +59,19 @@ test('the QR scan sheet is a dialog named after its title; Escape hands the focu
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(scan).toBeFocused();
 });
+
+test('the imprint sheet is a dialog named after its heading; Escape hands the focus back', async ({
+  page,
+}) => {
+  await page.goto(`/place/${TRATTORIA}/info`);
+  const opener = page.getByRole('button', { name: 'Impressum' });
+  await opener.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Impressum', exact: true })).toBeVisible();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Trattoria Da Luca GmbH')).toBeVisible();
+  // The drag handle does nothing when pressed and would be read out in English.
+  await expect(sheet.getByRole('button', { name: /dialog/i })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});

@@ -164,6 +164,9 @@ for (const mode of COLOUR_MODES) {
     await sheet.locator('#new-address-btn').click();
     const confirm = page.locator('ion-modal');
     await expect(confirm.locator('ion-title')).toHaveText('Adresse bestätigen');
+    await expect(
+      page.getByRole('dialog', { name: 'Adresse bestätigen', exact: true }),
+    ).toBeVisible();
     await expect(confirm.getByLabel('Adresse', { exact: true })).toHaveValue(/^Torstraße \d+$/);
     await expect(confirm.getByLabel('PLZ')).toHaveValue('10119');
     await expect(confirm.getByLabel('Ort')).toHaveValue('Berlin');

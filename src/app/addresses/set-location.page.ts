@@ -271,6 +271,8 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
     ).create({
       component: ConfirmAddressPage,
       componentProps: { address },
+      // Named as its heading is; its title sits in a slot the dialog cannot refer to.
+      htmlAttributes: { 'aria-label': this.translate.instant('confirm_address') as string },
       mode: 'ios',
       presentingElement: this.host.nativeElement.closest('ion-router-outlet') ?? undefined,
     });

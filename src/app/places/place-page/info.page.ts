@@ -157,10 +157,14 @@ export class InfoPage {
     ).create({
       component: PlaceImprintPage,
       componentProps: { imprint: this.place()?.imprint ?? '' },
+      // Named as its heading is; its title sits in a slot the dialog cannot refer to.
+      htmlAttributes: { 'aria-label': 'Impressum' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: true,
     });
+    // The handle is for dragging, and the platform names it in English.
+    modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-hidden', 'true');
     this.imprint = modal;
     void modal.onDidDismiss().then(() => {
       if (this.imprint === modal) this.imprint = undefined;
