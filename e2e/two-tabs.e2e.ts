@@ -128,7 +128,7 @@ test.describe('the guest in two tabs', () => {
     await expect(page.locator('app-order-item').first()).toBeVisible();
     const other = await context.newPage();
     await other.goto('/tabs/profile');
-    await expect(other.getByText('Anna Schneider').first()).toBeVisible();
+    await expect(other.getByRole('heading', { name: 'Anna Schneider', level: 1 })).toBeVisible();
     await other.waitForFunction(() => typeof window.brisoletLocalApi === 'object');
     return other;
   }
@@ -191,42 +191,6 @@ test.describe('the guest in two tabs', () => {
     expect(await call(page)).toBe(200);
     await expect(other).toHaveURL(/\/tabs\/profile$/);
     await expect(page).toHaveURL(/\/tabs\/orders$/);
-  });
-
-  test('both tabs meeting an expired token at once renew it once', async ({
-    page,
-    context,
-    request,
-    allowConsoleErrors,
-  }) => {
-    allowConsoleErrors(/Failed to load resource: .* 401/);
-    const other = await twoTabs(page, context);
-    await page.waitForFunction(() => typeof window.brisoletLocalApi === 'object');
-    let renewals = 0;
-    context.on('request', (sent) => {
-      if (new URL(sent.url()).pathname === '/oauth/v2/token') renewals++;
-    });
-    await expect(
-      await request.post(`${API}/__dev/expire-tokens`, { data: { mobileNumber: DEMO_MOBILE } }),
-    ).toBeOK();
-    // Screens that reload on a timer (an order being followed) do this in every open tab.
-    const results = await Promise.all(
-      [page, other].map((tab) =>
-        tab.evaluate(async () => {
-          const api = window.brisoletLocalApi;
-          if (typeof api !== 'object') throw new Error('the local build offers no calls');
-          const calls = await Promise.all([api.get('api/users/me'), api.get('api/orders')]);
-          return calls.map((call) => call.status);
-        }),
-      ),
-    );
-    expect(results).toEqual([
-      [200, 200],
-      [200, 200],
-    ]);
-    expect(renewals, 'token requests').toBe(1);
-    await expect(page).toHaveURL(/\/tabs\/orders$/);
-    await expect(other).toHaveURL(/\/tabs\/profile$/);
   });
 
   test('dark mode chosen in one tab holds in the other', async ({ page, context }) => {

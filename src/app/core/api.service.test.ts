@@ -221,19 +221,6 @@ describe('ApiService', () => {
     });
   });
 
-  it('takes the tokens another tab renewed instead of spending the used refresh token', async () => {
-    const api = await create({ id: 'u', access_token: 'old', refresh_token: 'r-old' });
-    // The other tab's refresh has stored the next pair; this tab has not heard of it yet.
-    localStorage.setItem(
-      'Brisolet-User',
-      JSON.stringify({ id: 'u', access_token: 'new', refresh_token: 'r-new' }),
-    );
-    const answer = await api.refreshToken();
-    httpTesting.expectNone(`${API}/oauth/v2/token`);
-    expect(answer).toMatchObject({ access_token: 'new', refresh_token: 'r-new' });
-    expect(api.currentUserValue).toMatchObject({ access_token: 'new', refresh_token: 'r-new' });
-  });
-
   it('keeps a guest signed out who left while the refresh was under way', async () => {
     const api = await create({ id: 'u', access_token: 'old', refresh_token: 'r-old' });
     const answer = api.refreshToken();

@@ -18,8 +18,6 @@ export function localeOf(languageTag: string): string {
 /** Owns the signed-in guest and makes every account call. */
 /** The token endpoint, completed by the request filter like every "api/…" address. */
 export const TOKEN_ADDRESS = 'oauth/v2/token';
-/** The name under which the tabs of the app take turns at renewing the tokens. */
-const TOKEN_REFRESH_LOCK = 'brisolet-token-refresh';
 
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -72,20 +70,6 @@ export class ApiService {
   }
 
   async refreshToken(): Promise<TokenAnswer> {
-    const spent = this.currentUserValue?.refresh_token;
-    // Refresh tokens work once, and a spent one that comes back ends the whole sign-in: two tabs
-    // meeting an expired token at once take turns, and the second takes the first one's tokens.
-    return this.store.exclusive(TOKEN_REFRESH_LOCK, async () => {
-      const stored = this.readStoredUser();
-      if (stored?.access_token && stored.refresh_token && stored.refresh_token !== spent) {
-        this.currentUserSubject.next(stored);
-        return { ...stored, access_token: stored.access_token } as TokenAnswer;
-      }
-      return this.requestTokens();
-    });
-  }
-
-  private async requestTokens(): Promise<TokenAnswer> {
     const answer = await firstValueFrom(
       this.http.post<TokenAnswer>(TOKEN_ADDRESS, {
         grant_type: 'refresh_token',

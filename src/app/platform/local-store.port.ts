@@ -28,14 +28,6 @@ export abstract class LocalStorePort {
   watch(_key: string, _changed: () => void): () => void {
     return () => undefined;
   }
-
-  /**
-   * Runs `operation` while no other window of the app runs one under the same `name`, so two
-   * tabs never do at once what may only be done once (spend a refresh token).
-   */
-  exclusive<T>(_name: string, operation: () => Promise<T>): Promise<T> {
-    return operation();
-  }
 }
 
 /** Reports changes other windows make to `key` in `storage` (the browser's storage event). */
@@ -94,13 +86,6 @@ export class BrowserLocalStore extends LocalStorePort {
 
   override watch(key: string, changed: () => void): () => void {
     return this.storage ? watchOtherWindows(this.storage, key, changed) : () => undefined;
-  }
-
-  override exclusive<T>(name: string, operation: () => Promise<T>): Promise<T> {
-    // The browser's Web Locks are shared by every tab of the site; without them, one at a time
-    // within this tab is all there is.
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    return locks ? locks.request(name, operation) : operation();
   }
 }
 
