@@ -9,14 +9,18 @@ import {
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '../shared/ionic/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { DeviceService } from '../core/device.service';
 import { whenQuiet } from '../shared/idle';
+import { dismissOverlaysOnLeave } from '../shared/overlays';
 import { MenuController } from '../shared/ionic/menu-controller';
 import { watchMenuEdge } from './menu-edge';
 import { StartUp } from './start-up.service';
+import { filter } from 'rxjs';
 
 /** The root shell: side menu, the routed screens, and the developer badge. */
 @Component({
@@ -56,6 +60,19 @@ export class App implements OnInit {
     afterNextRender(() => {
       void whenQuiet().then(() => this.makeMenu());
     });
+    // A back or forward step by the browser leaves the screen with its dialogs and sheets open;
+    // they would stay over the next screen, still acting for the one that went (a confirmed
+    // "delete" there would delete). They close as cancelled. A loading overlay ends with its call.
+    inject(Router)
+      .events.pipe(
+        filter(
+          (event) => event instanceof NavigationStart && event.navigationTrigger === 'popstate',
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() =>
+        dismissOverlaysOnLeave(doc, 'ion-alert, ion-action-sheet, ion-modal, ion-popover'),
+      );
   }
 
   ngOnInit(): void {

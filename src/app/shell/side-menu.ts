@@ -8,8 +8,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -191,6 +191,15 @@ export class SideMenuPane {
     );
     // Made in the first quiet moment with the menu, so the first download does not carry it.
     inject(DestroyRef).onDestroy(keepScreenFocus(this.document));
+    // A back or forward step by the browser changes the screen under the open menu, which would
+    // stay open over the next one; it closes as it does when the guest picks an entry. (Beside
+    // the content on a wide screen the menu is not open in that sense, and this does nothing.)
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.menu.close());
   }
 
   /** After Escape, a tap beside the menu or a swipe, the focus goes back where it was. */
