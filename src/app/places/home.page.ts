@@ -58,7 +58,10 @@ const ROW_BUFFER = 3;
 const COVER_RATIO = 6 / 13;
 const ROW_GAP_PX = 16;
 const SIDE_PADDING_PX = 32;
-/** The list's widest (the column of shared/_column.scss): on a wide screen its covers do not fill the window. */
+/**
+ * The list's widest (the column of shared/_column.scss): on a wide screen its covers do not fill
+ * the window.
+ */
 const LIST_MAX_WIDTH_PX = 736;
 
 let searchbar: Promise<void> | undefined;
