@@ -123,3 +123,25 @@ test('back from the QR code sheet closes it on the screen before', async ({ page
   await expectNothingOpen(page);
   await expectAccessible(page);
 });
+
+test('back from the new address form over the map returns to the saved addresses', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  const user = await signInAs(page, request);
+  const before = await savedAddresses(request, String(user['access_token']));
+  await page.goto('/saved-addresses');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Neue Adresse' }).click();
+  await expect(page).toHaveURL(/\/set-location$/);
+  await page.getByRole('button', { name: 'Adresse hier erstellen' }).click();
+  await page.locator('#new-address-btn').click();
+  await expect(page.getByRole('button', { name: 'Adresse speichern' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/saved-addresses$/);
+  await expectNothingOpen(page);
+  await expect(page.locator('ion-card.address-card')).toHaveCount(before.length + 1);
+  await expectAccessible(page);
+});

@@ -289,6 +289,8 @@ export class SetLocationPage implements AfterViewInit, OnDestroy {
 
   /** Puts a focus that fell to the page body on the plus button, once the screen is drawn. */
   private focusAddButton(): void {
+    // A screen already left (a back step with the form open) has nothing to focus.
+    if (!this.active) return;
     afterNextRender(
       () => {
         if (this.active && focusIsLost(this.document))
