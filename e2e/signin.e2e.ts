@@ -407,6 +407,26 @@ test('cancelling at the provider stays on sign-in without a message', async ({
   expect(consoleErrors.filter((line) => failure.test(line))).toHaveLength(1);
 });
 
+test('Escape cancels at the provider as its button does, and the focus comes back', async ({
+  page,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(new RegExp(`^${SOCIAL_FAILURE}`));
+  await page.goto('/login');
+  const facebook = loginScreen(page).getByRole('button', { name: 'Facebook' });
+  await facebook.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Mit Facebook anmelden' });
+  await expect(dialog.getByRole('textbox', { name: 'Name des Test-Kontos' })).toBeVisible();
+  // Open: the dialog holds the focus, so Escape reaches it.
+  await expect(page.locator('ion-alert .alert-wrapper')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(facebook).toBeFocused();
+});
+
 test('registration stops with a toast while the e-mail address is missing or invalid', async ({
   page,
   request,

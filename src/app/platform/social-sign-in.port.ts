@@ -121,7 +121,6 @@ export class LocalSocialSignIn extends SocialSignIn {
     ).create({
       header: `Mit ${label} anmelden`,
       message: `Test-Anmeldung: Du meldest dich mit einem Test-Konto bei ${label} an.`,
-      backdropDismiss: false,
       // Above the sign-in overlay, as the providers' own sheets are on a phone (styles.scss).
       cssClass: 'social-sign-in-stand-in',
       inputs: [
