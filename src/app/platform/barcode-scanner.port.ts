@@ -35,8 +35,6 @@ export class WebBarcodeScanner extends BarcodeScanner {
     const modal = await modals.create({
       component: ScanSheet,
       componentProps: { prompt: options.prompt ?? '' },
-      // The dialog is announced by this name; its title sits in a slot it cannot refer to.
-      htmlAttributes: { 'aria-label': 'QR-Code scannen' },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<string>();

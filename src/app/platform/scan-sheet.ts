@@ -174,6 +174,12 @@ export class ScanSheet implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The dialog is announced by the sheet's title, which sits in a slot it cannot refer to.
+    // Named here rather than where the sheet is opened, which is in the first download.
+    this.host.nativeElement
+      .closest('ion-modal')
+      ?.shadowRoot?.querySelector('[role="dialog"]')
+      ?.setAttribute('aria-label', 'QR-Code scannen');
     // Without a camera the text field alone remains; a fault on the way stops what was started.
     this.startCamera().catch((error: unknown) => {
       console.error('Camera not started', error);
