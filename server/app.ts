@@ -27,6 +27,7 @@ import { webRoutes } from './routes/web.ts';
 import { wellKnownRoutes } from './routes/well-known.ts';
 import { seedGuests } from './seed/guests.ts';
 import { buildCatalogue } from './seed/places.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { Store } from './store.ts';
 
 export interface AppOptions {
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => store.close());
   installErrorHandler(app, options.logger ?? false);
+  installSecurityHeaders(app);
   app.addHook('onSend', async (request, reply) => drainRefusedBody(request, reply));
 
   await app.register(fastifyCors, {

@@ -18,6 +18,7 @@ import {
   type ItemInput,
 } from '../pricing.ts';
 import type { OrderType, PlaceSeed } from '../seed/types.ts';
+import { asDocument } from '../security-headers.ts';
 import type { Address, OrderRecord, OrderState, Store, UserRecord } from '../store.ts';
 import { renderInvoice, renderMissingInvoice } from './invoice.ts';
 import { pageFrom, pageQuerySchema } from './paging.ts';
@@ -367,8 +368,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       return orderView(ctx, ownOrder(user, orderId));
     }
     const order = UUID_PATTERN.test(orderId) ? store.order(orderId) : undefined;
-    reply
+    // The address is the key to the invoice: no other site learns it from a referrer.
+    asDocument(reply)
       .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
       .header('X-Robots-Tag', 'noindex')
       .type('text/html; charset=utf-8');
     if (!order) {

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { asDocument } from '../security-headers.ts';
 import { escapeHtml } from './invoice.ts';
 
 interface WebPage {
@@ -89,14 +90,14 @@ export const webRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [path, page] of PAGES) {
     const url = path ? `/web/${path}/` : '/web/';
     app.get(url, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(render(page.title, page.body)),
+      asDocument(reply).type('text/html; charset=utf-8').send(render(page.title, page.body)),
     );
     if (path) app.get(`/web/${path}`, async (_request, reply) => reply.redirect(url, 301));
   }
 
   for (const path of ['kontakt', 'feedback-kunde']) {
     app.post(`/web/${path}/`, { schema: { body: formBody } }, async (request, reply) =>
-      reply
+      asDocument(reply)
         .type('text/html; charset=utf-8')
         .send(
           render(
