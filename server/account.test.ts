@@ -408,3 +408,68 @@ describe('delivery addresses', () => {
     assert.equal((await t.call({ method: 'DELETE', url: path, token: other })).status, 404);
   });
 });
+
+describe('a number named on the profile form but never confirmed', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.app.close());
+
+  const me = async (token: string) => (await t.call({ url: '/api/users/me', token })).body;
+  const nameNumber = (token: string, phoneNumber: string) =>
+    t.call({ method: 'POST', url: '/api/users/me', token, payload: { phoneNumber } });
+  const confirm = async (mobile: string, token?: string) => {
+    await register(t, mobile, undefined, token);
+    return (await register(t, mobile, '12345', token)).body;
+  };
+
+  const confirmers: [string, (mobile: string) => Promise<string>][] = [
+    ['signing in by SMS', async (mobile) => (await confirm(mobile)).access_token],
+    [
+      'confirming it after their own social sign-in',
+      async (mobile) => {
+        const own = (await social(t, 'apple', 'local-apple:phone-holder')).body;
+        return (await confirm(mobile, own.access_token)).access_token;
+      },
+    ],
+  ];
+  for (const [index, [how, confirmedBy]] of confirmers.entries()) {
+    it(`gives the phone’s holder their own account when ${how}`, async () => {
+      const mobile = `+49 176 22200${10 + index}`;
+      const intruder = (await social(t, 'facebook', `local-facebook:intruder${index}`)).body
+        .access_token;
+      const intruderId = (await me(intruder)).id;
+      assert.equal((await nameNumber(intruder, mobile)).status, 200);
+
+      const holder = await confirmedBy(mobile);
+      const holderSelf = await me(holder);
+      assert.notEqual(holderSelf.id, intruderId, 'the SMS does not lead into the naming account');
+      assert.equal(holderSelf.mobileNumber, mobile.replace(/\s/g, ''));
+      assert.equal((await me(intruder)).mobileNumber, null, 'the number left the naming account');
+
+      const address = { address: 'Geheimweg 1', zipCode: '10115', city: 'Berlin' };
+      const saved = await t.call({
+        method: 'POST',
+        url: '/api/users/me/delivery_addresses',
+        token: holder,
+        payload: address,
+      });
+      assert.equal(saved.status, 201);
+      const seen = await t.call({ url: '/api/users/me/delivery_addresses', token: intruder });
+      assert.deepEqual(seen.body, []);
+    });
+  }
+
+  it('stays with the guest who named it once they confirm it, and is then theirs for good', async () => {
+    const mobile = '+49 176 2220099';
+    const guest = (await social(t, 'facebook', 'local-facebook:honest')).body.access_token;
+    const guestId = (await me(guest)).id;
+    await nameNumber(guest, mobile);
+    const confirmed = await confirm(mobile, guest);
+    assert.equal((await me(confirmed.access_token)).id, guestId);
+    // Confirmed now: a later SMS sign-in on this number is the same guest.
+    const later = await confirm(mobile);
+    assert.equal((await me(later.access_token)).id, guestId);
+  });
+});

@@ -14,3 +14,11 @@ export function guestName(user: UserRecord): string | undefined {
   if (typeof name === 'string' && name.trim() !== '') return name;
   return user.displayName?.trim() ? user.displayName : undefined;
 }
+
+/**
+ * The mark of a number a guest named on the profile form without confirming it by SMS. Such a
+ * number is shown on the account, but it is no key to it: whoever confirms it by SMS owns it.
+ */
+export function unconfirmedNumber(mobile: string): string {
+  return `unconfirmed-mobile:${mobile}`;
+}

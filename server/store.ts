@@ -396,6 +396,10 @@ export class Store {
     );
   }
 
+  deleteIdentity(identity: string): void {
+    this.run('DELETE FROM identities WHERE identity = ?', identity);
+  }
+
   /** Moves every social sign-in of one guest to another. */
   moveIdentities(fromUserId: number, toUserId: number): void {
     this.run('UPDATE identities SET user_id = ? WHERE user_id = ?', toUserId, fromUserId);

@@ -12,8 +12,9 @@ import {
 } from '../auth.ts';
 import { ApiError, badRequest, type Context, type RouteOptions } from '../context.ts';
 import { errorBody } from '../errors.ts';
+import { unconfirmedNumber } from '../guests.ts';
 import { hashText } from '../seed/random.ts';
-import type { UserRecord } from '../store.ts';
+import type { Store, UserRecord } from '../store.ts';
 
 /** SMS codes stay good for ten minutes. */
 const SMS_LIFETIME_MS = 10 * 60_000;
@@ -176,7 +177,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
         if (pending) store.countSmsAttempt(mobile);
         return { confirmed: false };
       }
-      const owner = store.userByMobile(mobile);
+      const owner = confirmedOwner(store, mobile, signedIn);
       if (owner?.disabled) throw new AuthError(403, OAUTH_ERRORS.disabled);
       store.deleteSms(mobile);
 
@@ -187,7 +188,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
         user = signedIn;
       } else if (signedIn && owner) {
         // The number already has an account: the social sign-in joins it, and the empty
-        // account it created is retired.
+        // account it created is retired, with any number it named but never confirmed.
+        dropUnconfirmedNumber(store, signedIn);
         store.moveIdentities(signedIn.id, owner.id);
         if (!owner.email && signedIn.email) {
           owner.email = signedIn.email;
@@ -233,6 +235,39 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     },
   );
 };
+
+/**
+ * The account a confirmed SMS code leads to. A number another account merely named on its profile
+ * is taken from it: the code proves who holds the phone, and that account never did.
+ */
+function confirmedOwner(
+  store: Store,
+  mobile: string,
+  signedIn: UserRecord | undefined,
+): UserRecord | undefined {
+  const owner = store.userByMobile(mobile);
+  if (!owner || !onlyNamed(store, owner)) return owner;
+  if (owner.id !== signedIn?.id) {
+    dropUnconfirmedNumber(store, owner);
+    return undefined;
+  }
+  store.deleteIdentity(unconfirmedNumber(mobile));
+  return owner;
+}
+
+/** Whether the guest's number came from the profile form and no SMS has confirmed it since. */
+function onlyNamed(store: Store, user: UserRecord): boolean {
+  const mobile = user.mobileNumber;
+  return mobile !== undefined && store.userByIdentity(unconfirmedNumber(mobile))?.id === user.id;
+}
+
+/** Takes a number the guest only named, never confirmed, off their account. */
+function dropUnconfirmedNumber(store: Store, user: UserRecord): void {
+  if (!user.mobileNumber || !onlyNamed(store, user)) return;
+  store.deleteIdentity(unconfirmedNumber(user.mobileNumber));
+  delete user.mobileNumber;
+  store.saveUser(user);
+}
 
 /** Ends an account that was only a stepping stone, so its tokens stop working at once. */
 function retireUser(ctx: Context, user: UserRecord): void {

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { normaliseMobile, optionalUser, requireUser } from '../auth.ts';
 import { badRequest, conflict, notFound, type RouteOptions } from '../context.ts';
-import { guestName, isVerified } from '../guests.ts';
+import { guestName, isVerified, unconfirmedNumber } from '../guests.ts';
 import type { Address, UserRecord } from '../store.ts';
 import { MOBILE_MESSAGE } from './account.ts';
 
@@ -78,7 +78,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       email = body.email.trim();
       if (!EMAIL.test(email)) throw badRequest('Bitte gib eine gültige E-Mail-Adresse an.');
     }
-    // A number reaches an account only by SMS; the form may name one for a guest without.
+    // A confirmed number changes only by SMS. The form may name one for a guest without, which
+    // stays unconfirmed until that guest's SMS: naming a stranger's number gains nothing.
     const number = body.phoneNumber ?? body.mobileNumber;
     let mobile: string | undefined;
     if (number !== undefined && !user.mobileNumber) {
@@ -91,7 +92,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     if (email !== undefined) user.email = email;
     if (body.displayName !== undefined) user.displayName = body.displayName;
     if (body.locale !== undefined) user.locale = body.locale;
-    if (mobile) user.mobileNumber = mobile;
+    if (mobile) {
+      user.mobileNumber = mobile;
+      store.addIdentity(user.id, unconfirmedNumber(mobile));
+    }
     if (body.address === null) delete user.address;
     else if (body.address) user.address = { ...cleanAddress(body.address), default: true };
     if (email !== undefined || body.address) {
