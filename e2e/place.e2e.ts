@@ -452,6 +452,18 @@ test('the information tab: cards, opening hours, directions, contact and imprint
   await expect(imprint).toHaveCount(0);
 });
 
+test('the imprint opened first at its own address closes to the home list, not out of the app', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.goto('/place-imprint');
+  const imprint = page.locator('app-place-imprint');
+  await expect(imprint.locator('ion-title')).toHaveText('Impressum');
+  await imprint.getByRole('button', { name: 'Schließen' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('place-item').first()).toBeVisible();
+});
+
 test('a place with only a city shows just the directions card, which leads to it by name', async ({
   page,
 }) => {

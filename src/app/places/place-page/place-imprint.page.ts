@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { Component, inject, ElementRef } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,8 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { IonRouterOutlet } from '../../shared/ionic/ion-router-outlet';
 
 /** The place's legal notice as plain text, in a sheet over the place (or as its own address). */
 @Component({
@@ -55,7 +56,8 @@ import { close } from 'ionicons/icons';
 })
 export class PlaceImprintPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly location = inject(Location);
+  private readonly navController = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** Set by the modal controller before the first render; empty when opened as an address. */
   imprint: string | undefined = '';
@@ -65,9 +67,11 @@ export class PlaceImprintPage {
   }
 
   protected async close(): Promise<void> {
-    // Opened as its own address there is no sheet to close.
+    // Opened as its own address there is no sheet to close: back to the screen before it, or,
+    // opened first (a typed or shared address), to the home list rather than out of the app.
     const sheet = this.host.nativeElement.closest('ion-modal');
     if (sheet) await sheet.dismiss();
-    else this.location.back();
+    else if (this.outlet?.canGoBack()) await this.navController.back();
+    else await this.navController.navigateBack('/tabs/home');
   }
 }
