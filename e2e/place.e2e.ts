@@ -489,6 +489,29 @@ test('a place with only a city shows just the directions card, which leads to it
   await maps.close();
 });
 
+test('a web site written without a scheme opens over https', async ({ page }) => {
+  await signedIn(page);
+  await page.route(`${API}/api/places/${TRATTORIA}`, async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({
+      response: answer,
+      json: { ...(await answer.json()), website: 'www.trattoria-da-luca.example' },
+    });
+  });
+  await page
+    .context()
+    .route('https://www.trattoria-da-luca.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Trattoria</title>' }),
+    );
+  await openPlace(page, TRATTORIA);
+  await page.getByRole('tab', { name: 'Info' }).click();
+  const popup = page.waitForEvent('popup');
+  await page.locator('app-place-info').getByText('www.trattoria-da-luca.example').click();
+  const site = await popup;
+  expect(site.url()).toBe('https://www.trattoria-da-luca.example/');
+  await site.close();
+});
+
 test.describe('the status line says only what is known', () => {
   const cases: [string, number, Record<string, unknown>, string][] = [
     ['closed without a next opening', BAR_LATER_TODAY, { opensAt: null }, 'Geschlossen'],

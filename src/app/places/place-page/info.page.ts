@@ -37,6 +37,7 @@ import { formatDate, openingLines, openingStatus, todayEntryIndex } from './open
 import { PlaceHeader } from '../../shared/place-header';
 import { PlaceImprintPage } from './place-imprint.page';
 import { PlaceProblem } from './place-problem';
+import { websiteAddress } from './website';
 
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -148,7 +149,7 @@ export class InfoPage {
 
   protected openWebsite(): void {
     const website = this.place()?.website;
-    if (website) void this.helper.openLink(website);
+    if (website) void this.helper.openLink(websiteAddress(String(website)));
   }
 
   protected async openImprint(): Promise<void> {
