@@ -287,3 +287,60 @@ test('two completions in a row create one order', async ({ page, request }) => {
   await expect(page).toHaveURL(placedAddress());
   expect(creations).toHaveLength(1);
 });
+
+test("leaving for another place while the order is on its way keeps the new place's cart", async ({
+  page,
+  request,
+}) => {
+  const KOLLWITZ = 102;
+  await page.addInitScript(
+    (stored) => localStorage.setItem('Brisolet-User', stored),
+    JSON.stringify(user),
+  );
+  await seedCart(page, TRATTORIA, await cartRecord(request, TRATTORIA, BRUSCHETTA), 'pickup');
+  const openByCode = async (code: string) => {
+    await page.getByRole('button', { name: 'QR-Code scannen' }).click();
+    await page.getByLabel('Code eingeben oder einfügen').fill(code);
+    await page.getByRole('button', { name: 'Öffnen' }).click();
+    await expect(page.locator('app-product-row').first()).toBeVisible();
+  };
+  await page.goto('/tabs/home');
+  await expect(page.locator('place-item').first()).toBeVisible();
+  await openByCode(`/place/${TRATTORIA}`);
+  await page.getByRole('button', { name: /^Warenkorb, 1 Artikel$/ }).click();
+  await expect(page.getByRole('heading', { name: 'Zusammenfassung' })).toBeVisible();
+  await payBy(page, 'Bargeld');
+
+  // The order's creation waits until the guest has moved on.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/orders',
+    async (route) => {
+      if (route.request().method() === 'POST') await released;
+      await route.fallback();
+    },
+  );
+  const creation = page.waitForRequest(
+    (sent) => sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/orders',
+  );
+  await swipeToBuy(page);
+  await creation;
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await openByCode(`/place/${KOLLWITZ}`);
+  await page.locator('app-product-row').first().click();
+  const productSheet = page.locator('ion-modal.product-sheet');
+  await productSheet.getByRole('button', { name: 'Zur Bestellung hinzufügen' }).click();
+  await expect(productSheet).toBeHidden();
+  await expect.poll(async () => (await storedCart(page, KOLLWITZ))?.items.length).toBe(1);
+
+  release();
+  // The order was placed: its screen follows, offering the place it went to.
+  await expect(page).toHaveURL(placedAddress());
+  await expect.poll(() => storedCart(page, TRATTORIA)).toBeNull();
+  expect((await storedCart(page, KOLLWITZ)).items).toHaveLength(1);
+  await page.getByRole('button', { name: 'Erneut bestellen' }).click();
+  await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}/products$`));
+});

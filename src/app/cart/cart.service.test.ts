@@ -459,6 +459,21 @@ describe('CartService', () => {
       expect(cart.placeId).toBe(101);
     });
 
+    it("of a place left meanwhile removes that record and keeps the open place's cart", async () => {
+      const other = 'brisolet-customer-app-place-cart-202';
+      preferences.entries.set(other, JSON.stringify({ items: [{ name: 'alt' }] }));
+      await cart.openPlace(place());
+      await cart.addProduct(burger());
+      await settle();
+      await cart.clear(202);
+      await settle();
+
+      expect(preferences.entries.has(other)).toBe(false);
+      expect(cart.getProducts()).toHaveLength(1);
+      expect(stored()?.items).toHaveLength(1);
+      expect(cart.place?.id).toBe(101);
+    });
+
     it('the next opening starts afresh', async () => {
       await cart.openPlace(place(), { tableNumber: '1' });
       await cart.addProduct(burger());

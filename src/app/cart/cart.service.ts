@@ -243,13 +243,17 @@ export class CartService {
     await firstValueFrom(this.http.post('api/coupon', { coupon }));
   }
 
-  /** Empties the cart and deletes its stored record; the next opening starts afresh. */
-  async clear(): Promise<void> {
-    this.products.next([]);
-    const id = this.placeId;
-    this.place = undefined;
-    if (id === undefined) return;
-    const key = this.keyOf(id);
+  /**
+   * Empties the cart of the place (the open one unless named) and deletes its stored record; the
+   * next opening starts afresh. Another place's open cart is left as it is.
+   */
+  async clear(placeId: Place['id'] | undefined = this.placeId): Promise<void> {
+    if (placeId === undefined) return;
+    if (String(placeId) === String(this.placeId)) {
+      this.products.next([]);
+      this.place = undefined;
+    }
+    const key = this.keyOf(placeId);
     await this.queued(key, () => this.device.removePreference(key));
   }
 

@@ -202,6 +202,20 @@ describe('paying the cart', () => {
     expect(cart['createOrder']).toHaveBeenCalledTimes(1);
   });
 
+  it('clears the paid cart and offers its place, not one the guest opened meanwhile', async () => {
+    cart['createOrder'] = vi.fn(async () => {
+      // A link or a back step opened another place while the order was on its way.
+      cart['placeId'] = 202;
+      return { id: 'o-1', paymentMethod: 'paypal' };
+    });
+    await expect(service().pay()).resolves.toBe('placed');
+    expect(cart['clear']).toHaveBeenCalledWith(101);
+    expect(navigateRoot).toHaveBeenCalledWith(['/order-placed', 'o-1'], {
+      queryParams: { placeId: '101' },
+      replaceUrl: true,
+    });
+  });
+
   it('still opens the placed order when the cart cannot be cleared', async () => {
     created('paypal');
     (cart['clear'] as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('storage'));

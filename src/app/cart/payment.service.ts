@@ -72,6 +72,9 @@ export class PaymentService {
   }
 
   private async run(left?: AbortSignal): Promise<PaymentOutcome> {
+    // The guest may open another place (a link, a back step) while the order is on its way:
+    // what is cleared and offered again afterwards is the cart that was paid.
+    const placeId = this.cart.placeId;
     const problem = paymentProblem(this.cart.data, this.cart.getTotalWithFee(), this.cart.place);
     if (problem) {
       void this.helper.showToast(problem);
@@ -110,7 +113,7 @@ export class PaymentService {
       left?.removeEventListener('abort', hide);
     }
 
-    await this.placed(order);
+    await this.placed(order, placeId);
     return 'placed';
   }
 
@@ -150,10 +153,9 @@ export class PaymentService {
   }
 
   /** Paid (or placed for a later payment): the cart goes and the order placed screen takes over. */
-  private async placed(order: CreatedOrder): Promise<void> {
-    const placeId = this.cart.placeId;
+  private async placed(order: CreatedOrder, placeId: CartService['placeId']): Promise<void> {
     try {
-      await this.cart.clear();
+      await this.cart.clear(placeId);
     } catch (error) {
       // The order is placed all the same; the guest must see it.
       console.error('The paid cart could not be cleared', error);
