@@ -152,6 +152,20 @@ test.describe('a place that is not there or cannot be loaded', () => {
     });
   }
 
+  test('an id too long for any address says the place is not there', async ({
+    page,
+    allowConsoleErrors,
+  }) => {
+    // The browser reports the refused look-ups; the app itself logs no fault.
+    allowConsoleErrors(/Failed to load resource: .* 414/);
+    await page.goto(`/place/${'x'.repeat(3000)}`);
+    await expect(
+      products(page).getByRole('heading', { name: 'Diesen Ort gibt es nicht (mehr).' }),
+    ).toBeVisible();
+    await expect(products(page).getByRole('button', { name: 'Erneut versuchen' })).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a failed load says so, and another try shows the menu', async ({
     page,
     request,

@@ -271,6 +271,11 @@ describe('PlaceService', () => {
   it.each<[string, Respond, string]>([
     ['an unknown id', (r) => r.flush(null, { status: 404, statusText: 'Not Found' }), 'missing'],
     ['a refused id', (r) => r.flush(null, { status: 400, statusText: 'Bad Request' }), 'missing'],
+    [
+      'an id too long',
+      (r) => r.flush(null, { status: 414, statusText: 'URI Too Long' }),
+      'missing',
+    ],
     ['a server fault', (r) => r.flush(null, { status: 500, statusText: 'Error' }), 'failed'],
     ['no connection', (r) => r.error(new ProgressEvent('error')), 'failed'],
   ])('loadPlace tells %s apart', async (_name, respond, outcome) => {

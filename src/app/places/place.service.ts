@@ -24,6 +24,9 @@ export class StalePlacesAnswer extends Error {
   }
 }
 
+/** Answers to a place's address that say the place is not there, however often it is asked. */
+const GONE_STATUSES = new Set([400, 404, 414]);
+
 /** How a `loadPlace` ended: the place is active, the back-end does not know it, or it failed. */
 export type PlaceLoadOutcome = 'loaded' | 'missing' | 'failed';
 
@@ -149,9 +152,9 @@ export class PlaceService {
       this.activePlaceState.set(await place);
       return 'loaded';
     } catch (error) {
-      // 400: the id is no id at all (too long, empty); 404: no such place (any more).
-      const gone =
-        error instanceof HttpErrorResponse && (error.status === 404 || error.status === 400);
+      // 400 and 414: the id is no id at all (empty, too long for an address); 404: no such
+      // place (any more). Asking again cannot change these answers.
+      const gone = error instanceof HttpErrorResponse && GONE_STATUSES.has(error.status);
       if (gone) return 'missing';
       console.error('Loading place issue', error);
       return 'failed';
