@@ -256,3 +256,63 @@ test('a sign-out ends the reloads', async ({ page, request, allowConsoleErrors }
   await flushRequests(page);
   expect(reloads.count()).toBe(signedOut);
 });
+
+/** The app goes to the background (or comes back): the page is hidden, as on a phone. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: away ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: away, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('in the background nothing is reloaded; back after an hour it catches up at once', async ({
+  page,
+  request,
+  allowConsoleErrors,
+}) => {
+  // The expired token, as the browser reports it; the app renews it.
+  allowConsoleErrors(/status of 401 /);
+  // Its own sign-in and order: the token of this sign-in runs out while the app is away.
+  const guest = await guestRecord(request, DEMO_MOBILE);
+  const order = await createOrder(request, guest, 'paypal');
+  await startSignedIn(page, guest);
+  const reloads = countRequests(page, new RegExp(`^/api/orders/${order.id}$`));
+  const renewals = countRequests(page, /^\/oauth\/v2\/token$/);
+  await openPlaced(page, `/order-placed/${order.id}?placeId=${TRATTORIA}`);
+  await expect.poll(() => reloads.count()).toBe(1);
+  await expect(activeTitle(page)).toHaveText('Bestellung erstellt');
+
+  await setHidden(page, true);
+  await page.clock.runFor(30 * TICK_MS);
+  await flushRequests(page);
+  expect(reloads.count()).toBe(1);
+
+  // Meanwhile the order is paid and printed, and the access token runs out.
+  await setOrder(request, order.id, { state: 'paid', printed: true });
+  await expect(
+    await request.post(`${API}/__dev/expire-tokens`, { data: { mobileNumber: DEMO_MOBILE } }),
+  ).toBeOK();
+  await page.clock.fastForward(60 * 60_000);
+  await flushRequests(page);
+  expect(reloads.count()).toBe(1);
+
+  // Back in view: no tick of the clock is needed to show where the order stands.
+  await setHidden(page, false);
+  await expect(activeTitle(page)).toHaveText('Bestellung übermittelt');
+  await expectSteps(page, { Erstellt: true, Bezahlt: true, Gedruckt: true });
+  await expect(page).toHaveURL(new RegExp(`/order-placed/${order.id}`));
+  expect(renewals.count()).toBe(1);
+
+  // Settled: nothing more is asked, away or back.
+  await flushRequests(page);
+  const settled = reloads.count();
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.clock.runFor(5 * TICK_MS);
+  await flushRequests(page);
+  expect(reloads.count()).toBe(settled);
+});

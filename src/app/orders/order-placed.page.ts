@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, computed, inject, input, type OnDestroy, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -72,13 +73,24 @@ export class OrderPlacedPage implements OnDestroy {
   protected readonly cash = computed(() => this.order()?.paymentMethod === 'cash');
 
   private tracking?: OrderTracking;
+  private readonly document = inject(DOCUMENT);
+  /** From entering the screen until leaving it or a sign-out. */
+  private following = false;
+  // The app in the background (another app, a locked phone, a hidden tab) reloads nothing;
+  // back in view, a reload goes out at once, so the screen catches up with what moved meanwhile.
+  private readonly visibilityChanged = (): void => {
+    if (this.document.visibilityState === 'hidden') this.tracking?.stop();
+    else if (this.following) this.tracking?.start();
+  };
 
   constructor() {
     // Signed out meanwhile: the order is no longer the guest's to follow.
     inject(ApiService)
       .currentUser.pipe(takeUntilDestroyed())
       .subscribe((user) => {
-        if (!user?.access_token) this.tracking?.stop();
+        if (user?.access_token) return;
+        this.following = false;
+        this.tracking?.stop();
       });
   }
 
@@ -90,14 +102,22 @@ export class OrderPlacedPage implements OnDestroy {
       apply: (order) => this.show(order),
       done: () => this.isPaid() && this.isPrinted(),
     });
-    this.tracking.start();
+    this.following = true;
+    this.document.addEventListener('visibilitychange', this.visibilityChanged);
+    if (this.document.visibilityState !== 'hidden') this.tracking.start();
   }
 
   ionViewWillLeave(): void {
-    this.tracking?.stop();
+    this.leave();
   }
 
   ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private leave(): void {
+    this.following = false;
+    this.document.removeEventListener('visibilitychange', this.visibilityChanged);
     this.tracking?.stop();
   }
 
