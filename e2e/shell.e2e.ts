@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import packageJson from '../package.json' with { type: 'json' };
 import { E2E_PORT } from '../playwright.config';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { signInAs } from './support/guest';
+import { signInAs, smsCode } from './support/guest';
 
 const PROD_API = `http://localhost:${E2E_PORT}`;
 const DEV_API = `http://localhost:${E2E_PORT + 1}`;
@@ -294,6 +294,36 @@ test.describe('tabs and side menu', () => {
     await expect(menu).toBeVisible();
     await expect(page.getByRole('button', { name: 'Benötigst du Hilfe?' })).toBeVisible();
   });
+
+  // Sign-in switches the menu off; a guest sent on to the screen they asked for, rather than to
+  // the home list, still finds its menu button working.
+  for (const [address, title] of [
+    ['/tabs/profile', 'Profil'],
+    ['/tabs/orders', 'Bestellungen'],
+    ['/settings', 'Einstellungen'],
+  ] as const) {
+    test(`after sign-in straight to ${address}, its menu button opens the menu`, async ({
+      page,
+      request,
+    }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+      await page.getByRole('textbox', { name: 'Telefonnummer' }).fill('151 23456789');
+      await page.getByRole('button', { name: 'Los' }).click();
+      await expect(page).toHaveURL(/\/verification$/);
+      const code = await smsCode(request, DEMO_MOBILE);
+      await page.getByRole('textbox', { name: 'Ziffer 1 von 5' }).click();
+      await page.keyboard.type(code);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await expect(page.locator('ion-title', { hasText: new RegExp(`^${title}$`) })).toBeVisible();
+      const menu = page.getByRole('navigation', { name: 'Hauptmenü' });
+      await expect(menu).toBeHidden();
+      await page.getByRole('button', { name: 'Menü' }).last().click();
+      await expect(menu).toBeVisible();
+      await menu.getByText('Bestellen', { exact: true }).click();
+      await expect(page).toHaveURL('/tabs/home');
+    });
+  }
 
   test('"Benötigst du Hilfe?" opens the contact page', async ({ page, context, request }) => {
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TRANSLATIONS } from '../shared/translations';
 import { LoadingItem } from '../shared/loading-item';
 import { drawnProgressively } from '../shared/progressive';
+import { MenuController } from '../shared/ionic/menu-controller';
 import { recordsWithId } from '../shared/records';
 import { LoadGenerations } from './load-generations';
 import type { Order, OrderListPage } from './order';
@@ -48,6 +49,7 @@ const FIRST_SCREEN_CARDS = 6;
 })
 export class OrdersPage implements OnDestroy {
   private readonly orders = inject(OrderService);
+  private readonly menu = inject(MenuController);
 
   protected readonly pageInProgress = signal<OrderListPage | undefined>(undefined);
   private readonly loads = new LoadGenerations(LOADING_TAIL_MS);
@@ -62,6 +64,8 @@ export class OrdersPage implements OnDestroy {
   });
 
   ionViewWillEnter(): void {
+    // Its menu button works also when the guest came here straight from sign-in.
+    void this.menu.enable(true);
     const shown = this.pageInProgress();
     this.pageInProgress.set(undefined);
     this.loads.reset();

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '../shared/ionic/ion-menu-button';
+import { MenuController } from '../shared/ionic/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -68,6 +69,7 @@ export class ProfilePage {
   private readonly api = inject(ApiService);
   private readonly helper = inject(HelperService);
   private readonly navController = inject(NavController);
+  private readonly menu = inject(MenuController);
 
   protected readonly general: readonly ProfileRow[] = [
     { icon: 'wallet-outline', label: 'Paymethods', screen: '/profile-paymethods' },
@@ -100,6 +102,11 @@ export class ProfilePage {
       settingsOutline,
       walletOutline,
     });
+  }
+
+  ionViewWillEnter(): void {
+    // Its menu button works also when the guest came here straight from sign-in.
+    void this.menu.enable(true);
   }
 
   protected async edit(): Promise<void> {

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '../shared/ionic/ion-menu-button';
+import { MenuController } from '../shared/ionic/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -59,10 +60,16 @@ import { HelperService } from '../core/helper.service';
 })
 export class SettingsPage {
   private readonly helper = inject(HelperService);
+  private readonly menu = inject(MenuController);
   protected readonly darkModeEnabled = this.helper.darkModeEnabled;
 
   constructor() {
     addIcons({ moonOutline });
+  }
+
+  ionViewWillEnter(): void {
+    // Its menu button works also when the guest came here straight from sign-in.
+    void this.menu.enable(true);
   }
 
   protected async setDarkMode(on: boolean, toggle: EventTarget | null): Promise<void> {
