@@ -5,7 +5,11 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type RouteOptions as Route } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions as Route,
+} from 'fastify';
 import { localSettings } from '../src/environments/local.ts';
 import { tokenOwner } from './auth.ts';
 import { defaultServiceSettings, type ServiceSettings } from './config.ts';
@@ -62,6 +66,34 @@ function matchesFault(fault: Fault, method: string, path: string): boolean {
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
 }
 
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+
+/**
+ * The `finite` schema keyword: refuses Infinity and NaN, which the validator makes of a query
+ * text such as "1e999" and then waves past its minimum and maximum.
+ */
+const finiteNumbers: AjvPlugin = (ajv) => {
+  const validate = Object.assign(
+    (wanted: boolean, data: unknown): boolean => {
+      if (!wanted || typeof data !== 'number' || Number.isFinite(data)) return true;
+      validate.errors = [{ keyword: 'finite', message: 'must be a finite number', params: {} }];
+      return false;
+    },
+    { errors: [] as object[] },
+  );
+  // No `type`: the validator's number group skips Infinity itself, which is the whole point.
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: true,
+    validate,
+  });
+  return ajv;
+};
+
 /**
  * Each route of the data runs in one transaction committed before its answer leaves, so an
  * acknowledged change survives a crash and a failed request leaves nothing half done. Handlers
@@ -113,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    ajv: { plugins: [finiteNumbers] },
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();

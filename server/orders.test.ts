@@ -571,7 +571,16 @@ describe('order list and invoice', () => {
       page2.body.items.map((o: Json) => o.id),
       list.body.items.slice(2, 4).map((o: Json) => o.id),
     );
-    assert.equal((await t.call({ url: '/api/orders?state=everything', token })).status, 400);
+    for (const query of [
+      'state=everything',
+      'page=1e999',
+      'limit=1e999',
+      'state=!cart&page=Infinity',
+    ]) {
+      const refused = await t.call({ url: `/api/orders?${query}`, token });
+      assert.equal(refused.status, 400, query);
+      assert.equal(refused.body.error, 'bad_request', query);
+    }
 
     const stranger = (await t.signIn('+49 152 0000002')).access_token;
     assert.equal(

@@ -106,6 +106,12 @@ describe('place list', () => {
       'types=boat',
       'latitude=200&longitude=1',
       'latitude=50',
+      // Numbers too large for a double, which the validator would read as Infinity.
+      'page=1e999',
+      'limit=1e999',
+      'limit=Infinity',
+      'latitude=52.5&longitude=1e999',
+      'latitude=-1e999&longitude=13.4',
     ]) {
       const answer = await t.call({ url: `/api/places?${query}` });
       assert.equal(answer.status, 400, query);

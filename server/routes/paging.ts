@@ -8,11 +8,24 @@ export interface Page<T> {
   totalItemCount: number;
 }
 
+/**
+ * A number read from an address. The validator turns "1e999" into Infinity and then skips its
+ * bounds, so such a value must be refused by the `finite` keyword (app.ts) before a handler does
+ * arithmetic or a query with it.
+ */
+export function queryNumber(options: { minimum: number; maximum: number; default?: number }) {
+  return Type.Number({ ...options, finite: true });
+}
+
+export function queryInteger(options: { minimum: number; maximum: number; default?: number }) {
+  return Type.Integer({ ...options, finite: true });
+}
+
 /** `page` and `limit` of a list query; both have defaults, so handlers always see numbers. */
 export function pageQuerySchema(defaultLimit: number) {
   return {
-    page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-    limit: Type.Integer({ minimum: 1, maximum: 100, default: defaultLimit }),
+    page: queryInteger({ minimum: 1, maximum: 100_000, default: 1 }),
+    limit: queryInteger({ minimum: 1, maximum: 100, default: defaultLimit }),
   };
 }
 

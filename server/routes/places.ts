@@ -9,7 +9,7 @@ import {
 } from '../berlin-time.ts';
 import { notFound, type Context, type RouteOptions } from '../context.ts';
 import type { OrderType, PlaceSeed, WeekdayHours } from '../seed/types.ts';
-import { pageOf, pageQuerySchema } from './paging.ts';
+import { pageOf, pageQuerySchema, queryNumber } from './paging.ts';
 
 const MINUTE = 60_000;
 
@@ -226,8 +226,8 @@ const listQuery = Type.Object(
     search: Type.Optional(Type.String({ maxLength: 100 })),
     types: Type.Optional(Type.Array(Type.Enum(ORDER_TYPES), { maxItems: 3 })),
     luca: Type.Optional(Type.String({ maxLength: 100 })),
-    latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-    longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+    latitude: Type.Optional(queryNumber({ minimum: -90, maximum: 90 })),
+    longitude: Type.Optional(queryNumber({ minimum: -180, maximum: 180 })),
   },
   { dependencies: { latitude: ['longitude'], longitude: ['latitude'] } },
 );
