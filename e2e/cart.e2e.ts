@@ -216,6 +216,50 @@ test.describe('order details', () => {
     await expectAccessible(page);
   });
 
+  test('a shared phone: the next guest keeps the lines, never the last guest’s address or note', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login');
+    await page.evaluate(
+      (stored) => localStorage.setItem('Brisolet-User', stored),
+      JSON.stringify(user),
+    );
+    await seedCart(
+      page,
+      TRATTORIA,
+      await cartRecord(request, TRATTORIA, [{ product: 'Bruschetta', quantity: 2 }]),
+      'delivery',
+    );
+    await page.goto(`/order-cart/${TRATTORIA}`);
+    await expect(page.getByRole('textbox', { name: 'Anschrift' })).toHaveValue('Torstraße 12');
+    const note = page.getByRole('textbox', { name: 'Anmerkung' });
+    await note.fill('Klingel bei Schneider');
+    await note.blur();
+    await expect
+      .poll(async () => (await storedCart(page, TRATTORIA)).notes)
+      .toBe('Klingel bei Schneider');
+
+    await page.goto('/tabs/profile');
+    await page.getByRole('button', { name: 'Abmelden' }).click();
+    await expect(page).toHaveURL('/login');
+    const next = await guestRecord(request, '+4915211122233');
+    await page.evaluate(
+      (stored) => localStorage.setItem('Brisolet-User', stored),
+      JSON.stringify(next),
+    );
+    await page.goto(`/order-cart/${TRATTORIA}`);
+    await expect(line(page, 'Bruschetta')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Anschrift' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Telefonnr.' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Anmerkung' })).toHaveValue('');
+    await expect
+      .poll(async () => JSON.stringify(await storedCart(page, TRATTORIA)))
+      .not.toMatch(/Torstraße|Schneider|23456789/);
+    await expectAccessible(page);
+  });
+
   // A back step by the browser or the phone's key leaves the field without a blur.
   const TYPED_THEN_BACK = [
     { field: 'Anmerkung', typed: 'Bitte ohne Zwiebeln', type: 'order' },

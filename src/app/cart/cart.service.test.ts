@@ -168,6 +168,50 @@ describe('CartService', () => {
       expect(cart.data.deliveryAddress).toEqual({ city: 'Hamburg' });
     });
 
+    describe('on a device another guest used today', () => {
+      const theirs = (guestId?: string): CartData => ({
+        items: [orderItemOf(burger())].map((item) => ({ ...item, quantity: 2 })),
+        deliveryAddress: { name: 'Anna Schneider', phoneNumber: '+49 151 23456789' },
+        notes: 'Klingel bei Schneider',
+        details: { tableNumber: '4' },
+        tip: 1,
+        ...(guestId === undefined ? {} : { guestId }),
+        updatedAt: new Date().toISOString().slice(0, 10),
+      });
+
+      it.each<[string, User | null, boolean]>([
+        ['another guest', { id: '7', address: { name: 'Ben Wolf' } }, false],
+        ['nobody signed in', null, false],
+        ['the same guest again', { id: '1', address: { name: 'Ben Wolf' } }, true],
+      ])(
+        'opened by %s keeps the lines, and the address and note only for their owner',
+        async (_case, signedIn, kept) => {
+          orderType = 'delivery';
+          user = signedIn;
+          store(theirs('1'));
+          await cart.openPlace(place());
+          expect(cart.data.items.map((item) => item.quantity)).toEqual([2]);
+          expect(cart.data.details).toEqual({ tableNumber: '4' });
+          expect(cart.data.tip).toBe(1);
+          const ownAddress = signedIn?.address ?? {};
+          expect(cart.data.deliveryAddress).toEqual(kept ? theirs().deliveryAddress : ownAddress);
+          expect(cart.data.notes).toBe(kept ? 'Klingel bei Schneider' : undefined);
+          await settle();
+          expect(stored()?.deliveryAddress).toEqual(cart.data.deliveryAddress);
+          expect(stored()?.notes).toBe(cart.data.notes);
+          expect(stored()?.guestId).toBe(signedIn?.id);
+        },
+      );
+
+      it('a record from before carts knew their guest is kept whole', async () => {
+        user = { id: '7' };
+        store(theirs());
+        await cart.openPlace(place());
+        expect(cart.data.deliveryAddress).toEqual(theirs().deliveryAddress);
+        expect(cart.data.notes).toBe('Klingel bei Schneider');
+      });
+    });
+
     it('completes a place that holds only its id and keeps the same record', async () => {
       const bare = { id: 101 } as Place;
       await cart.openPlace(bare);

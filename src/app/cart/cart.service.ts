@@ -14,6 +14,7 @@ import {
   type CreatedOrder,
   type OrderItem,
   cartFromStore,
+  forGuest,
   dayStamp,
   isCurrent,
   itemTotal,
@@ -106,6 +107,7 @@ export class CartService {
     if (!record || !isCurrent(record)) {
       record = { items: [], paymentMethod: 'stripe', details: { ...details } };
     }
+    forGuest(record, this.api.currentUserValue?.id);
     record.type = await this.placeService.getSelectedOrderType();
     if (record.type === 'delivery' && !record.deliveryAddress) {
       const address = this.api.currentUserValue?.address;

@@ -51,6 +51,8 @@ export interface CartData {
   notes?: string;
   /** UTC day of the last save, "YYYY-MM-DD". */
   updatedAt?: string;
+  /** Id of the signed-in guest who last opened the cart on this device. */
+  guestId?: string;
   [key: string]: unknown;
 }
 
@@ -257,6 +259,22 @@ function storedItem(value: unknown): OrderItem | undefined {
   // The stored total is only a copy: the amount to pay always follows from the line itself.
   item.total = itemTotal(item);
   return item;
+}
+
+/**
+ * Hands a cart to the guest now signed in. The lines belong to the device (whoever sits at the
+ * table may order them), but a cart another guest left behind on it loses what was that guest's:
+ * the delivery address with their name and phone number, and their note to the place.
+ */
+export function forGuest(record: CartData, guestId: unknown): void {
+  const guest = guestId === undefined || guestId === null ? undefined : String(guestId);
+  const previous = typeof record.guestId === 'string' ? record.guestId : undefined;
+  if (previous !== undefined && previous !== guest) {
+    delete record.deliveryAddress;
+    delete record.notes;
+  }
+  if (guest === undefined) delete record.guestId;
+  else record.guestId = guest;
 }
 
 /**
