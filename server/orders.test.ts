@@ -411,6 +411,22 @@ describe('checkout and what the place does afterwards', () => {
     assert.equal((await read(order.id)).state, 'paid');
   });
 
+  it('never charges a stored card that was deleted after the order was placed', async () => {
+    const card = (await t.call({ url: '/api/users/me/payment_methods', token })).body[1];
+    const order = await place(card.id);
+    const deleted = await t.call({
+      method: 'DELETE',
+      url: `/api/users/me/payment_methods/${card.id}`,
+      token,
+    });
+    assert.equal(deleted.status, 200);
+    const answer = await checkout(order.id);
+    assert.equal(answer.status, 400);
+    assert.equal(appReaction(answer.body), 'none');
+    const after = await read(order.id);
+    assert.deepEqual([after.state, after.paidAt, after.checkoutCompletedAt], ['new', null, null]);
+  });
+
   it('leaves a cash order new until the place accepts it', async () => {
     const order = await place('cash');
     assert.equal(order.fee, 0);

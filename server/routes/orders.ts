@@ -300,6 +300,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     const place = findPlace(ctx, order.placeId);
     if (!place || !isAvailable(place, ctx))
       throw conflict('Das Lokal nimmt gerade keine Bestellungen an.');
+    // A stored card is charged now, so it must still be the guest's: deleted since, it is gone.
+    if (order.paymentMethod.startsWith('pm_'))
+      checkPaymentMethod(ctx, place, user, order.paymentMethod);
     const amount = order.total + order.tip + order.fee;
     if (isCard(order.paymentMethod) && amount < CARD_MINIMUM) {
       throw badRequest('Kartenzahlungen sind erst ab 0,50 € möglich.');
