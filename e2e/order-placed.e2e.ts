@@ -6,6 +6,7 @@ import {
   createOrder,
   expectAccessibleInBothModes,
   flushRequests,
+  setHidden,
   setOrder,
   startSignedIn,
   TRATTORIA,
@@ -256,18 +257,6 @@ test('a sign-out ends the reloads', async ({ page, request, allowConsoleErrors }
   await flushRequests(page);
   expect(reloads.count()).toBe(signedOut);
 });
-
-/** The app goes to the background (or comes back): the page is hidden, as on a phone. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((away) => {
-    Object.defineProperty(document, 'visibilityState', {
-      value: away ? 'hidden' : 'visible',
-      configurable: true,
-    });
-    Object.defineProperty(document, 'hidden', { value: away, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('in the background nothing is reloaded; back after an hour it catches up at once', async ({
   page,

@@ -8,6 +8,7 @@ import {
   flushRequests,
   listOrders,
   type OrderAnswer,
+  setHidden,
   setOrder,
   startSignedIn,
 } from './support/orders';
@@ -255,6 +256,50 @@ test.describe('order detail', () => {
     await expect(row(page, 'Zahlung:')).toContainText('Bargeld');
     await expect(row(page, 'Status:')).toHaveCount(0);
     await setOrder(request, order.id, { state: 'accepted' });
+  });
+
+  test('back from the background it shows where the order stands now, without an overlay', async ({
+    page,
+    request,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(/status of 503 /);
+    const order = await createOrder(request, user, 'paypal');
+    await setOrder(request, order.id, { state: 'paid' });
+    await startSignedIn(page, user);
+    const loads = countRequests(page, new RegExp(`^/api/orders/${order.id}$`));
+    await openDetail(page, order.id);
+    await expect(row(page, 'Status:').locator('ion-badge')).toHaveText('Bezahlt');
+
+    // Away, the place accepts the order; a return that cannot reload keeps what is shown.
+    await setHidden(page, true);
+    await setOrder(request, order.id, { state: 'accepted' });
+    await request.post(`${API}/__dev/faults`, {
+      data: { method: 'GET', path: `/api/orders/${order.id}`, count: 1, status: 503 },
+    });
+    const failed = page.waitForResponse((answer) => answer.url().endsWith(order.id), {
+      timeout: 10_000,
+    });
+    await setHidden(page, false);
+    expect((await failed).status()).toBe(503);
+    await expect(row(page, 'Status:').locator('ion-badge')).toHaveText('Bezahlt');
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(row(page, 'Status:').locator('ion-badge')).toHaveText('Angenommen');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await flushRequests(page);
+    expect(loads.count()).toBe(3);
+
+    // Left for the list, a return reloads nothing for this screen.
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page).toHaveURL(/\/tabs\/orders$/);
+    await flushRequests(page);
+    const left = loads.count();
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await flushRequests(page);
+    expect(loads.count()).toBe(left);
   });
 
   test('the invoice is named after the order number', async ({ page }) => {

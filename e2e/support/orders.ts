@@ -114,3 +114,15 @@ export async function expectAccessibleInBothModes(page: Page): Promise<void> {
   await expectAccessible(page);
   await setDark(wasDark);
 }
+
+/** The app goes to the background (or comes back): the page is hidden, as on a phone. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: away ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: away, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

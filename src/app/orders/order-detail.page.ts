@@ -1,4 +1,5 @@
-import { Component, computed, effect, inject, input, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, computed, DestroyRef, effect, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../shared/ionic/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -87,10 +88,28 @@ export class OrderDetailPage {
 
   // A newer address on the same screen wins over an older answer still on its way.
   private generation = 0;
+  private onScreen = false;
 
   constructor() {
     addIcons({ documentTextOutline });
     effect(() => void this.load(this.orderId()));
+    // Back from the background, the order may have moved on at the place (paid, accepted).
+    const document = inject(DOCUMENT);
+    const visibilityChanged = (): void => {
+      if (document.visibilityState === 'visible' && this.onScreen) void this.catchUp();
+    };
+    document.addEventListener('visibilitychange', visibilityChanged);
+    inject(DestroyRef).onDestroy(() =>
+      document.removeEventListener('visibilitychange', visibilityChanged),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   protected async downloadInvoice(): Promise<void> {
@@ -100,6 +119,19 @@ export class OrderDetailPage {
       await this.browser.open(this.orders.invoiceUrl(order.id), { presentationStyle: 'popover' });
     } catch (error) {
       console.warn('Invoice not opened', error);
+    }
+  }
+
+  /** Reloads the order on screen quietly: no indicator, and a failure keeps what is shown. */
+  private async catchUp(): Promise<void> {
+    const orderId = this.orderId();
+    if (!orderId || !this.order()) return;
+    const generation = this.generation;
+    try {
+      const order = await this.orders.get(orderId);
+      if (generation === this.generation) this.order.set(order);
+    } catch (error) {
+      console.warn('Order not reloaded', error);
     }
   }
 
