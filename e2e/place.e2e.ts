@@ -330,6 +330,12 @@ test('an unavailable place says so on opening and on the cart button', async ({
   await cartButton(page).click();
   await expect(notAvailable).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/place/${TRATTORIA}`));
+  await expectClosesAfter(page, notAvailable, 5);
+
+  // Two quick taps say it once: a second alert would stay behind the first when it closes.
+  await cartButton(page).dblclick();
+  await expect(notAvailable).toBeVisible();
+  await expectClosesAfter(page, notAvailable, 5);
 });
 
 test('a table number from the link reaches the cart, also over an existing one, and survives a reload', async ({

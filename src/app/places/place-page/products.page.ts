@@ -108,6 +108,7 @@ export class ProductsPage {
   private readonly lines = toSignal(this.cartService.products, { initialValue: [] });
 
   private isRefreshing = false;
+  private cartOpening = false;
   // Set from the tap until the sheet has gone again, so a double tap opens one sheet.
   private productSelectionActive = false;
 
@@ -320,7 +321,9 @@ export class ProductsPage {
   protected async openCart(): Promise<void> {
     // The numeric id, also when the address named the slug: the cart screen keys on it.
     const id = this.place()?.id;
-    if (id === undefined || this.cartCount() === 0) return;
+    // A second tap while the first is asking waits for it: one alert, one cart screen.
+    if (id === undefined || this.cartCount() === 0 || this.cartOpening) return;
+    this.cartOpening = true;
     try {
       const { available } = await this.placeService.availability(id);
       if (available === false) {
@@ -329,6 +332,8 @@ export class ProductsPage {
       }
     } catch {
       // Without an answer the guest may still go on to the cart.
+    } finally {
+      this.cartOpening = false;
     }
     await this.router.navigate(['/order-cart', id]);
   }
