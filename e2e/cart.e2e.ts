@@ -163,6 +163,21 @@ test('tip tiles, and a quantity change recomputes the tip from the tile', async 
   await expect(sum(page, 'Summe')).toHaveText('13,40 €');
 });
 
+test('a tile shows the tip to the cent the cart charges', async ({ page, request }) => {
+  // 15 % of 7,30 € is 1,095, which the cart keeps as 1,09.
+  await openCart(page, request, [{ product: 'Insalata mista' }]);
+  await payBy(page, 'Bargeld');
+  const tile = page
+    .locator('app-tip button')
+    .filter({ has: page.locator('.percent', { hasText: /^15%$/ }) });
+  await expect(tile).toContainText('1,09 €');
+  await tile.click();
+  await expect(sum(page, 'Trinkgeld')).toHaveText('15% / 1,09 €');
+  await expect(sum(page, 'Summe')).toHaveText('8,39 €');
+  await expect(tile).toContainText('1,09 €');
+  await expect.poll(async () => (await storedCart(page, TRATTORIA))['tip']).toBe(1.09);
+});
+
 test.describe('order details', () => {
   test('table number: stored on leaving the field, emptied stores an empty text', async ({
     page,

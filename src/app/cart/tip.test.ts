@@ -86,6 +86,19 @@ describe('the tip selector', () => {
     expect(active()).toEqual(['10%']);
   });
 
+  it.each([
+    [25.7, '15%', '3,85 €'], // 3,855 is kept as 3,85
+    [10.1, '15%', '1,51 €'], // 1,515
+    [0.3, '15%', '0,04 €'], // 0,045
+    [12.34, '10%', '1,23 €'],
+  ])('on %s the %s tile shows the %s the cart keeps', async (total, label, shown) => {
+    const { fixture, host, tile } = await render(total, undefined);
+    expect(tile(label).querySelector('.amount')?.textContent).toBe(shown);
+    tile(label).click();
+    await fixture.whenStable();
+    expect(host.tip()).toBe(Number(shown.replace(' €', '').replace(',', '.')));
+  });
+
   it('follows a tip set from outside instead of keeping its old tile', async () => {
     const { fixture, host, active } = await render(10, 1.5);
     expect(active()).toEqual(['15%']);

@@ -42,7 +42,7 @@ export function tipFor(total: number, preset: number | undefined): number {
             (click)="choose(preset)"
           >
             <span class="percent">{{ preset }}%</span>
-            <span class="amount">{{ (total() * preset) / 100 | euro }}</span>
+            <span class="amount">{{ shownAmount(preset) | euro }}</span>
           </button>
         }
       </div>
@@ -71,6 +71,14 @@ export class Tip implements OnChanges {
   protected readonly selected = signal<number | undefined>(undefined);
   private shown = false;
   private lastReported: number | undefined;
+
+  /**
+   * The tile's amount as the cart will keep it: rounded to cents the way the tip is stored, so a
+   * share ending on half a cent (15 % of 25,70 €) shows the 3,85 € that is charged, not 3,86 €.
+   */
+  protected shownAmount(preset: number): number {
+    return roundToCents(tipFor(this.total(), preset));
+  }
 
   protected noTip(): boolean {
     return this.selected() === undefined && this.tipAmount() === 0;
