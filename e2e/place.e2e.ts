@@ -18,6 +18,7 @@ const TRATTORIA = 101;
 const BAR_LATER_TODAY = 103;
 const FOODTRUCK_CITY_ONLY = 131;
 const UNAVAILABLE = 121;
+const WINE_BAR = 108;
 
 interface StoredCart {
   items: { name: string; quantity: number; total: number; product: unknown }[];
@@ -200,6 +201,24 @@ test('browse categories, configure a pizza with nested options and add it twice'
 
   await cartButton(page).click();
   await expect(page).toHaveURL(new RegExp(`/order-cart/${TRATTORIA}$`));
+});
+
+test('an option that lowers the price reads as a discount, and the line is priced with it', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await openPlace(page, WINE_BAR);
+  await products(page).locator('ion-segment-button', { hasText: 'Cocktails' }).click();
+  await openProduct(page, 'Mojito');
+  const prices = sheet(page).locator('app-product-option-group .price');
+  await expect(prices).toHaveText(['+ 2,50 €', '− 1,00 €']);
+  await sheet(page)
+    .getByRole('radio', { name: /Alkoholfrei/ })
+    .click();
+  await expect(sheet(page).locator('.total-amount')).toHaveText('7,90 €');
+  await addToCart(page);
+  const cart = await storedCart(page, WINE_BAR);
+  expect(cart?.items.map((item) => [item.name, item.total])).toEqual([['Mojito', 7.9]]);
 });
 
 test('one sheet per tap; backdrop, swipe and add close it and the next tap opens one', async ({

@@ -5,9 +5,11 @@ import {
   chosenOptions,
   markAllDefaults,
   markDefaults,
+  surcharge,
 } from './product-option-group';
 import type { Product, ProductOption } from '../places/product';
 import { allergenLines } from './variation-selection';
+import { formatEuro } from '../core/format';
 
 function pizza(): Product {
   return {
@@ -131,6 +133,18 @@ describe('option choice rules', () => {
       ]),
     ).toBe('A - Glutenhaltiges Getreide\nG - Milch und Laktose\n');
     expect(allergenLines(undefined)).toBe('');
+  });
+});
+
+describe('an option price beside its title', () => {
+  it.each([
+    [2.5, '+ 2,50 €'],
+    [0.3, '+ 0,30 €'],
+    [-1, '− 1,00 €'],
+    [-0.5, '− 0,50 €'],
+  ])('%s reads %s', (price, text) => {
+    const { sign, amount } = surcharge(price);
+    expect(`${sign} ${formatEuro(amount)}`).toBe(text);
   });
 });
 

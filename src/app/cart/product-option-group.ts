@@ -41,6 +41,11 @@ export function choose(group: ProductOptionGroup, id: unknown): void {
   }
 }
 
+/** An option's price beside its title, as a sign and an amount: "+ 2,50 €", a discount "− 1,00 €". */
+export function surcharge(price: number): { sign: '+' | '−'; amount: number } {
+  return price < 0 ? { sign: '−', amount: -price } : { sign: '+', amount: price };
+}
+
 /**
  * The option groups of a product or of a chosen option, and below them the groups of every
  * chosen option, recursively. Works on the marks of the records it is given.
@@ -67,6 +72,7 @@ export class ProductOptionGroupChooser implements OnInit {
   readonly changed = output<void>();
 
   protected readonly chosen = signal<ProductOption[]>([]);
+  protected readonly surcharge = surcharge;
 
   ngOnInit(): void {
     markDefaults(this.item());
