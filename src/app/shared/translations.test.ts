@@ -62,6 +62,17 @@ describe('translation catalogue', () => {
     expect(english).toHaveLength(19);
     expect(english.filter((key) => !german.has(key))).toEqual([]);
   });
+
+  it.each([
+    ['google', 'Google Pay'],
+    ['apple', 'Apple Pay'],
+    ['paypal', 'PayPal'],
+    ['stripe', 'Credit Card'],
+    ['klarna', 'Klarna'],
+    ['cash', 'Cash'],
+  ])('names the payment method %s "%s" in English', (method, label) => {
+    expect((en.paymentMethod as Record<string, string>)[method]).toBe(label);
+  });
 });
 
 @Component({
