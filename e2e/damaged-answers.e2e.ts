@@ -124,6 +124,33 @@ test('an order whose lines hold junk shows the lines it can read', async ({ page
   await expectAccessible(page);
 });
 
+test('an ordered line without a quantity or a name shows what it has', async ({
+  page,
+  request,
+}) => {
+  const user = await signInAs(page, request);
+  const list = await request.get(`${API}/api/orders?state=!cart`, {
+    headers: { Authorization: `Bearer ${String(user['access_token'])}` },
+  });
+  const order = ((await list.json()) as { items: { id: number }[] }).items[0]!;
+  await page.route(
+    new RegExp(`/api/orders/${order.id}$`),
+    withJunk((body) => {
+      body['orderItems'] = [
+        { name: 'Bruschetta', total: 6.4 },
+        { quantity: 2, name: null, total: 5 },
+        { quantity: null, name: 'Cola', total: 3.2 },
+      ];
+    }),
+  );
+  await page.goto(`/order-detail/${order.id}`);
+  const lines = page
+    .locator('app-order-detail section', { has: page.getByRole('heading', { name: 'Artikel' }) })
+    .locator('ion-item h3');
+  await expect(lines).toHaveText(['Bruschetta', '2 x', 'Cola']);
+  await expectAccessible(page);
+});
+
 test('a product whose option groups hold junk opens its sheet and goes into the cart', async ({
   page,
   request,

@@ -21,7 +21,13 @@ import { InAppBrowser } from '../platform/in-app-browser.port';
 import { LazyImage } from '../shared/lazy-image';
 import { PlaceHeader } from '../shared/place-header';
 import { recordsOf } from '../shared/records';
-import { type Order, type OrderedItem, paymentMethodLabelKey, showsStatus } from './order';
+import {
+  type Order,
+  type OrderedItem,
+  itemHeading,
+  paymentMethodLabelKey,
+  showsStatus,
+} from './order';
 import { OrderStatus } from './order-status';
 import { OrderService } from './order.service';
 
@@ -78,6 +84,7 @@ export class OrderDetailPage {
     return typeof notes === 'string' && notes.trim() !== '' ? notes : undefined;
   });
   protected readonly orderItems = computed(() => recordsOf<OrderedItem>(this.order()?.orderItems));
+  protected readonly heading = itemHeading;
   protected readonly tip = computed(() => {
     const tip = Number(this.order()?.tip ?? 0);
     return Number.isFinite(tip) && tip > 0 ? tip : undefined;

@@ -3,6 +3,7 @@ import {
   badgeStyle,
   cardSum,
   countsAsPaid,
+  itemHeading,
   type Order,
   paymentMethodLabelKey,
   showsStatus,
@@ -80,5 +81,18 @@ describe('order card sum', () => {
     [{ total: '9.90' as unknown as number, tip: 'x' as unknown as number }, '9,90 €'],
   ])('%o → %s', (order, text) => {
     expect(formatEuro(cardSum(order))).toBe(text);
+  });
+});
+
+describe('ordered line heading', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ quantity: 2, name: 'Pizza Margherita' }, '2 x Pizza Margherita'],
+    [{ quantity: '3', name: 'Cola' }, '3 x Cola'],
+    [{ name: 'Pizza' }, 'Pizza'],
+    [{ quantity: null, name: 'Pizza' }, 'Pizza'],
+    [{ quantity: 1, name: null }, '1 x'],
+    [{ quantity: { n: 2 }, name: ['Pizza'] }, ''],
+  ])('%o → "%s"', (item, text) => {
+    expect(itemHeading(item as never)).toBe(text);
   });
 });

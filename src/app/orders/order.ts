@@ -120,3 +120,18 @@ function amount(value: unknown): number {
 export function cardSum(order: Pick<Order, 'total' | 'tip' | 'fee'>): number {
   return amount(order.total) + amount(order.tip) + amount(order.fee);
 }
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * An ordered line's heading, "2 x Pizza Margherita". A line the server sends without a usable
+ * quantity or name shows what it has, never "undefined" or "null".
+ */
+export function itemHeading(item: Pick<OrderedItem, 'quantity' | 'name'>): string {
+  const quantity = shownText(item.quantity);
+  const name = shownText(item.name);
+  if (!quantity) return name;
+  return name ? `${quantity} x ${name}` : `${quantity} x`;
+}
